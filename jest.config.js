@@ -1,0 +1,24 @@
+// Two projects: components run under the React Native preset (fetch stubbed);
+// the API client runs under the node preset so it talks to a real loopback server.
+const common = {
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
+    },
+    {
+      ...common,
+      displayName: 'api',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/src/api/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every test a fresh machine can run: lint, typecheck, both jest projects, the sandbox's suites,
+# and the browser journeys when a chromium is available.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+echo "== lint"
+npm run --silent lint
+echo "== typecheck"
+npm run --silent typecheck
+echo "== jest (app and api)"
+npx jest --ci
+echo "== sandbox (server) tests"
+npm run --silent -w server test
+
+chromium_bin="${MOLVERA_CHROMIUM:-$(command -v chromium || command -v chromium-browser || true)}"
+if [ -n "$chromium_bin" ] && [ -f e2e/run.mjs ]; then
+  echo "== end-to-end (chromium: $chromium_bin)"
+  MOLVERA_CHROMIUM="$chromium_bin" npm run --silent e2e
+else
+  echo "== end-to-end: SKIPPED (no chromium on PATH and MOLVERA_CHROMIUM unset)"
+fi
