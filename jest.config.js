@@ -2,7 +2,7 @@
 // the API client runs under the node preset so it talks to a real loopback server.
 const common = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/test/setup-fetch.ts', '<rootDir>/src/test/setup-platform.ts'],
 };
 
 module.exports = {
