@@ -1,0 +1,95 @@
+import type { Currency } from './schema.js';
+import { lockAccounts, type Db } from './index.js';
+import { nowText } from '../lib/time.js';
+
+export class LedgerError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'unbalanced' | 'insufficient' | 'missing_account',
+  ) {
+    super(message);
+  }
+}
+
+/** The system counterparty account (money entering/leaving the sandbox, fees, exchange). */
+export async function systemAccountId(trx: Db, code: 'bank' | 'fees' | 'fx', currency: Currency): Promise<number> {
+  const found = await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where('system_code', '=', code)
+    .where('currency', '=', currency)
+    .executeTakeFirst();
+  if (found) return found.id;
+  const ins = trx
+    .insertInto('accounts')
+    .values({ user_id: null, currency, balance: 0, kind: 'system', system_code: code, created_at: nowText() });
+  // Two first-time callers may race; the unique index (system_code, currency) settles it.
+  await ins.onConflict((oc) => oc.columns(['system_code', 'currency']).doNothing()).execute();
+  const row = await trx
+    .selectFrom('accounts')
+    .select('id')
+    .where('system_code', '=', code)
+    .where('currency', '=', currency)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface Posting {
+  accountId: number;
+  /** Signed minor units: + credits the account, - debits it. */
+  amount: number;
+}
+
+/**
+ * Writes one balanced movement: a movements row, one ledger entry per posting, and the new
+ * balances. Must run inside writeTx. Refuses (throws LedgerError, nothing written) when the
+ * postings do not sum to zero per currency or a user/agent account would go below zero.
+ * Locks the accounts itself (id order) on PostgreSQL.
+ */
+export async function postMovement(
+  trx: Db,
+  kind: string,
+  memo: string,
+  postings: readonly Posting[],
+  createdAt: string = nowText(),
+): Promise<number> {
+  const accounts = await lockAccounts(
+    trx,
+    postings.map((p) => p.accountId),
+  );
+  const sums = new Map<string, number>();
+  const next = new Map<number, number>();
+  for (const p of postings) {
+    if (!Number.isSafeInteger(p.amount)) throw new LedgerError('amount must be an integer', 'unbalanced');
+    const acc = accounts.get(p.accountId);
+    if (!acc) throw new LedgerError(`account ${p.accountId} not found`, 'missing_account');
+    sums.set(acc.currency, (sums.get(acc.currency) ?? 0) + p.amount);
+    next.set(acc.id, (next.get(acc.id) ?? acc.balance) + p.amount);
+  }
+  for (const [, s] of sums) if (s !== 0) throw new LedgerError('postings do not balance', 'unbalanced');
+  for (const [id, bal] of next) {
+    const acc = accounts.get(id)!;
+    if (acc.kind !== 'system' && bal < 0) throw new LedgerError('insufficient balance', 'insufficient');
+  }
+  const mv = await trx
+    .insertInto('movements')
+    .values({ kind, memo, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('ledger_entries')
+    .values(
+      postings.map((p) => ({
+        movement_id: mv.id,
+        account_id: p.accountId,
+        currency: accounts.get(p.accountId)!.currency,
+        amount: p.amount,
+        created_at: createdAt,
+      })),
+    )
+    .execute();
+  for (const [id, bal] of next) {
+    await trx.updateTable('accounts').set({ balance: bal }).where('id', '=', id).execute();
+  }
+  return mv.id;
+}

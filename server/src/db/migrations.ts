@@ -1,0 +1,320 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { dialectOf } from './dialect.js';
+
+// One migration set for SQLite and PostgreSQL. Only the id column differs between the engines;
+// everything else uses types both understand (integer, bigint, text). Append new migrations at
+// the end with a new sortable name; never edit one that has shipped.
+
+type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function idTable(db: AnyDb, name: string): CreateTableBuilder<string, 'id'> {
+  const t = db.schema.createTable(name);
+  return dialectOf(db) === 'postgres'
+    ? t.addColumn('id', 'bigserial', (c) => c.primaryKey())
+    : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    await idTable(db, 'users')
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('pin_hash', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('first_name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('last_name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('username', 'text', (c) => c.notNull().unique())
+      .addColumn('photo_filename', 'text')
+      .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+      .addColumn('is_agent', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('needs_email_code', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('deleted_at', 'text')
+      .execute();
+
+    await idTable(db, 'accounts')
+      .addColumn('user_id', 'bigint', (c) => c.references('users.id'))
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('kind', 'text', (c) => c.notNull().defaultTo('user'))
+      .addColumn('system_code', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('accounts_user_idx').on('accounts').columns(['user_id', 'currency']).execute();
+    await db.schema
+      .createIndex('accounts_system_uq')
+      .on('accounts')
+      .columns(['system_code', 'currency'])
+      .unique()
+      .execute();
+
+    await idTable(db, 'movements')
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('memo', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'ledger_entries')
+      .addColumn('movement_id', 'bigint', (c) => c.notNull().references('movements.id'))
+      .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id'))
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('ledger_movement_idx').on('ledger_entries').column('movement_id').execute();
+    await db.schema.createIndex('ledger_account_idx').on('ledger_entries').column('account_id').execute();
+
+    await idTable(db, 'transactions')
+      .addColumn('user_id', 'bigint')
+      .addColumn('account_id', 'bigint', (c) => c.notNull().references('accounts.id'))
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('fee', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('movement_id', 'bigint')
+      .addColumn('counterparty_user_id', 'bigint')
+      .addColumn('related_id', 'bigint')
+      .addColumn('iban_info', 'text')
+      .addColumn('note', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('transactions_user_idx').on('transactions').columns(['user_id', 'created_at']).execute();
+
+    await idTable(db, 'payment_requests')
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('receiver_user_id', 'bigint', (c) => c.notNull())
+      .addColumn('receiver_account_id', 'bigint', (c) => c.notNull())
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('payer_user_id', 'bigint')
+      .addColumn('payer_account_id', 'bigint')
+      .addColumn('movement_id', 'bigint')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('completed_at', 'text')
+      .execute();
+
+    await idTable(db, 'withdrawal_references')
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('user_id', 'bigint')
+      .addColumn('account_id', 'bigint', (c) => c.notNull())
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('first_name', 'text', (c) => c.notNull())
+      .addColumn('last_name', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('agent_user_id', 'bigint')
+      .addColumn('agent_account_id', 'bigint')
+      .addColumn('movement_id', 'bigint')
+      .addColumn('paid_movement_id', 'bigint')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('completed_at', 'text')
+      .execute();
+
+    await idTable(db, 'deposits')
+      .addColumn('user_id', 'bigint')
+      .addColumn('account_id', 'bigint', (c) => c.notNull())
+      .addColumn('method', 'text', (c) => c.notNull())
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('failure_reason', 'text')
+      .addColumn('sender_name', 'text')
+      .addColumn('sender_bic', 'text')
+      .addColumn('sender_iban', 'text')
+      .addColumn('iban', 'text')
+      .addColumn('reference', 'text')
+      .addColumn('transaction_id', 'bigint')
+      .addColumn('movement_id', 'bigint')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('completed_at', 'text')
+      .execute();
+
+    await idTable(db, 'virtual_ibans')
+      .addColumn('user_id', 'bigint', (c) => c.unique())
+      .addColumn('iban', 'text', (c) => c.notNull().unique())
+      .addColumn('bic', 'text', (c) => c.notNull())
+      .addColumn('holder', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'withdrawals')
+      .addColumn('user_id', 'bigint')
+      .addColumn('account_id', 'bigint', (c) => c.notNull())
+      .addColumn('currency', 'text', (c) => c.notNull())
+      .addColumn('amount', 'bigint', (c) => c.notNull())
+      .addColumn('fee', 'bigint', (c) => c.notNull())
+      .addColumn('amount_to_receive', 'bigint', (c) => c.notNull())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('iban', 'text', (c) => c.notNull())
+      .addColumn('account_holder', 'text', (c) => c.notNull())
+      .addColumn('bank_name', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('transaction_id', 'bigint')
+      .addColumn('movement_id', 'bigint')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('bank_data')
+      .addColumn('user_id', 'bigint', (c) => c.primaryKey())
+      .addColumn('iban', 'text', (c) => c.notNull())
+      .addColumn('account_holder', 'text', (c) => c.notNull())
+      .addColumn('bank_name', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'push_tokens')
+      .addColumn('user_id', 'bigint', (c) => c.notNull())
+      .addColumn('token', 'text', (c) => c.notNull().unique())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('device_id', 'text')
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'push_outbox')
+      .addColumn('user_id', 'bigint')
+      .addColumn('token', 'text')
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'mailbox')
+      .addColumn('to_email', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('code', 'text')
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('mailbox_to_idx').on('mailbox').column('to_email').execute();
+
+    await idTable(db, 'challenges')
+      .addColumn('challenge_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('max_attempts', 'integer', (c) => c.notNull())
+      .addColumn('state', 'text', (c) => c.notNull())
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('resend_at_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('challenges_email_idx').on('challenges').columns(['email', 'purpose']).execute();
+
+    await idTable(db, 'proofs')
+      .addColumn('proof_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('data', 'text')
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('used_at_ms', 'bigint')
+      .execute();
+
+    await idTable(db, 'tokens')
+      .addColumn('user_id', 'bigint', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('device_id', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_used_at', 'text')
+      .addColumn('revoked_at', 'text')
+      .execute();
+    await db.schema.createIndex('tokens_user_idx').on('tokens').column('user_id').execute();
+
+    await db.schema
+      .createTable('login_attempts')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('locked_until_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('updated_at_ms', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('login_attempts_pk', ['scope', 'subject'])
+      .execute();
+
+    await idTable(db, 'verifications')
+      .addColumn('user_id', 'bigint', (c) => c.notNull().unique())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('document_filename', 'text')
+      .addColumn('face_filename', 'text')
+      .addColumn('rejection_reason', 'text')
+      .addColumn('submitted_at', 'text')
+      .addColumn('reviewed_at', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'uploads')
+      .addColumn('user_id', 'bigint')
+      .addColumn('filename', 'text', (c) => c.notNull().unique())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('mime', 'text', (c) => c.notNull())
+      .addColumn('size', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'google_identities')
+      .addColumn('sub', 'text', (c) => c.notNull().unique())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('given_name', 'text', (c) => c.notNull())
+      .addColumn('family_name', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'bigint')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await idTable(db, 'google_sessions')
+      .addColumn('state_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('verifier_hash', 'text', (c) => c.notNull())
+      .addColumn('ticket_hash', 'text', (c) => c.unique())
+      .addColumn('identity_id', 'bigint')
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('used_at_ms', 'bigint')
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+class InCodeProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations;
+  }
+}
+
+export async function migrate(db: AnyDb): Promise<void> {
+  const migrator = new Migrator({ db, provider: new InCodeProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+// Used by tests and /sandbox/reset: empty every table and restart the id counters.
+export async function wipeAll(db: AnyDb, tables: readonly string[]): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`truncate table ${sql.join(tables.map((t) => sql.table(t)))} restart identity cascade`.execute(db);
+    return;
+  }
+  for (const t of tables) await db.deleteFrom(t).execute();
+  const hasSeq = await sql<{ n: number }>`select count(*) as n from sqlite_master where name = 'sqlite_sequence'`.execute(db);
+  if ((hasSeq.rows[0]?.n ?? 0) > 0) await sql`delete from sqlite_sequence`.execute(db);
+}
