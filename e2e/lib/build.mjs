@@ -1,0 +1,58 @@
+// The web export the journeys and the benchmarks drive: reused while it is newer than every source.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const distDir = path.join(root, 'dist');
+const expoBin = path.join(root, 'node_modules/.bin/expo');
+const sources = ['src', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+
+function newestMtime(p) {
+  if (!fs.existsSync(p)) return 0;
+  const stat = fs.statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+export function webBuildIsStale(dir = distDir, sourceRoot = root, sourceList = sources) {
+  const built = path.join(dir, 'index.html');
+  if (!fs.existsSync(built)) return true;
+  const builtAt = fs.statSync(built).mtimeMs;
+  return sourceList.some((s) => newestMtime(path.join(sourceRoot, s)) > builtAt);
+}
+
+// The journeys and benchmarks drive the build against the sandbox that serves it: MOLVERA_* build
+// settings of the shell (another backend, say) are left out so the defaults follow the page's origin.
+function sandboxBuildEnv() {
+  const env = { ...process.env, CI: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('MOLVERA_')) delete env[key];
+  return env;
+}
+
+/** Runs `expo export -p web` for the app at `appRoot` into `outDir`; throws when it fails. */
+export function exportWeb({ appRoot = root, outDir = distDir, quiet = false } = {}) {
+  const started = Date.now();
+  const result = spawnSync(process.execPath, [expoBin, 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: appRoot,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: sandboxBuildEnv(),
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const tail = quiet ? `\n${String(result.stdout).slice(-3000)}\n${String(result.stderr).slice(-3000)}` : '';
+    throw new Error(`expo export failed in ${appRoot} (exit ${result.status})${tail}`);
+  }
+  return Date.now() - started;
+}
+
+/** Builds dist/ when a source is newer than it; returns whether it built. */
+export function ensureWebBuild({ quiet = false, force = false } = {}) {
+  if (!force && !webBuildIsStale()) return false;
+  exportWeb({ quiet });
+  return true;
+}

@@ -1,0 +1,249 @@
+// Shared helper of the spec files: one sandbox reset and one chromium per file, a fresh browser
+// profile per journey, screenshots at named steps, the request log, and readable failures.
+import { after, before, test } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { launchChromium } from './chromium.mjs';
+import { root } from './build.mjs';
+import { resetSandbox } from './sandbox.mjs';
+
+export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
+const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(root, 'e2e/artifacts');
+const SANDBOX_LOG = process.env.E2E_SANDBOX_LOG;
+
+const slug = (s) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+
+/** Phone-sized window, light scheme, Portuguese locale: the journeys' screenshots double as docs. */
+export const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  colorScheme: 'light',
+  locale: 'pt-PT',
+  timezoneId: 'Europe/Lisbon',
+};
+
+/** Every request of a browser context, and the /api ones with the app route they were made on. */
+export class RequestLog {
+  constructor() {
+    this.all = [];
+    this.entries = new WeakMap();
+  }
+
+  attach(context) {
+    context.on('request', (req) => {
+      const url = new URL(req.url());
+      const entry = {
+        method: req.method(),
+        url: req.url(),
+        path: url.pathname + url.search,
+        api: url.pathname.startsWith('/api/'),
+        at: Date.now(),
+        route: pageRoute(req),
+        status: null,
+        failure: null,
+      };
+      this.all.push(entry);
+      this.entries.set(req, entry);
+    });
+    context.on('response', (res) => {
+      const entry = this.entries.get(res.request());
+      if (entry) {
+        entry.status = res.status();
+        entry.ms = Date.now() - entry.at;
+      }
+    });
+    context.on('requestfailed', (req) => {
+      const entry = this.entries.get(req);
+      if (entry) entry.failure = req.failure()?.errorText ?? 'failed';
+    });
+  }
+
+  get api() {
+    return this.all.filter((e) => e.api);
+  }
+
+  /** A mark to slice the /api calls made after it. */
+  mark() {
+    return this.all.length;
+  }
+
+  /** "METHOD /path" of each /api call since the mark, the /api prefix dropped (query kept). */
+  apiCallsSince(mark) {
+    return this.all.slice(mark).filter((e) => e.api).map((e) => `${e.method} ${e.path.replace(/^\/api/, '')}`);
+  }
+
+  tail(n = 25) {
+    return this.all.slice(-n).map((e) => {
+      const outcome = e.failure ? `FAILED ${e.failure}` : e.status === null ? 'pending' : `${e.status} (${e.ms} ms)`;
+      return `${e.method} ${e.path} -> ${outcome}`;
+    });
+  }
+}
+
+function pageRoute(req) {
+  try {
+    const frame = req.frame();
+    return new URL(frame.url()).pathname;
+  } catch {
+    return null;
+  }
+}
+
+/** Waits until no /api request has been pending or started for `quietMs`. */
+export async function settle(log, { quietMs = 400, timeoutMs = 10000 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  let lastCount = -1;
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    const pending = log.api.some((e) => e.status === null && e.failure === null);
+    if (log.all.length !== lastCount || pending) {
+      lastCount = log.all.length;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= quietMs) {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The sandbox mailbox of one address, as the sandbox's JSON page lists it. */
+export async function mailbox(email) {
+  const res = await fetch(`${BASE}/sandbox/mailbox.json?to=${encodeURIComponent(email)}`);
+  if (!res.ok) throw new Error(`mailbox.json answered ${res.status}`);
+  const body = await res.json();
+  const list = Array.isArray(body) ? body : (body.messages ?? body.mails ?? body.items ?? []);
+  return list;
+}
+
+function codeOf(message) {
+  if (message && typeof message.code === 'string' && /^\d{6}$/.test(message.code)) return message.code;
+  const found = JSON.stringify(message).match(/\b(\d{6})\b/);
+  if (!found) throw new Error(`no 6-digit code in mailbox message ${JSON.stringify(message)}`);
+  return found[1];
+}
+
+/** Runs `action`, then waits for the new message it sends to `email` and yields its code. */
+export async function codeAfter(email, action, { timeoutMs = 10000 } = {}) {
+  const before = (await mailbox(email)).length;
+  await action();
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const list = await mailbox(email);
+    if (list.length > before) return codeOf(newest(list));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no new e-mail for ${email} within ${timeoutMs} ms`);
+}
+
+// The mailbox may list newest first or last; take the one with the latest time when it has one.
+function newest(list) {
+  const stamp = (m) => Date.parse(m?.sent_at ?? m?.created_at ?? m?.at ?? '') || 0;
+  const first = list[0];
+  const last = list[list.length - 1];
+  return stamp(first) > stamp(last) ? first : last;
+}
+
+/** One open browser profile: a context, its first page, the logs, and the step screenshots. */
+class Session {
+  constructor(browser, dir) {
+    this.browser = browser;
+    this.dir = dir;
+    this.shots = 0;
+    this.log = new RequestLog();
+    this.consoleErrors = [];
+    // journeys destructure the session: keep `this` bound
+    this.shot = this.shot.bind(this);
+  }
+
+  async open(options = {}) {
+    this.context = await this.browser.newContext({ ...CONTEXT_OPTIONS, ...options });
+    this.context.setDefaultTimeout(10000);
+    this.log.attach(this.context);
+    this.context.on('console', (msg) => {
+      if (msg.type() === 'error') this.consoleErrors.push(`[console] ${msg.text()}`);
+    });
+    this.context.on('weberror', (err) => this.consoleErrors.push(`[pageerror] ${err.error()?.stack ?? err.error()}`));
+    this.page = await this.context.newPage();
+    return this;
+  }
+
+  /** Saves a screenshot of `page` (default: the main page) named after the step. */
+  async shot(step, page = this.page) {
+    fs.mkdirSync(this.dir, { recursive: true });
+    this.shots += 1;
+    const file = path.join(this.dir, `${String(this.shots).padStart(2, '0')}-${slug(step)}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  }
+
+  async explain(err) {
+    const lines = [];
+    let file = null;
+    try {
+      file = await this.shot('failure');
+    } catch {
+      // the page may be gone
+    }
+    lines.push(`page: ${this.page?.isClosed() ? '(closed)' : this.page?.url()}`);
+    if (file) lines.push(`screenshot: ${path.relative(root, file)}`);
+    lines.push(`console errors (${this.consoleErrors.length}):`, ...this.consoleErrors.slice(-15).map((l) => `  ${l}`));
+    lines.push('last requests:', ...this.log.tail().map((l) => `  ${l}`));
+    if (SANDBOX_LOG && fs.existsSync(SANDBOX_LOG)) {
+      const tail = fs.readFileSync(SANDBOX_LOG, 'utf8').trim().split('\n').slice(-10);
+      lines.push('sandbox log (last lines):', ...tail.map((l) => `  ${l.slice(0, 400)}`));
+    }
+    const text = lines.join('\n');
+    let attached = false;
+    if (err && typeof err === 'object') {
+      try {
+        err.message = `${err.message}\n${text}`;
+        attached = true;
+      } catch {
+        // a frozen error keeps its message: print the details instead
+      }
+    }
+    if (!attached) process.stderr.write(`\n--- journey failed: ${String(err).split('\n')[0]}\n${text}\n`);
+  }
+
+  async close() {
+    await this.context?.close().catch(() => {});
+  }
+}
+
+/**
+ * Declares the spec file's journeys. Before the first: one sandbox reset and one chromium.
+ * Each journey runs in a fresh profile; a failure prints console errors, requests and a screenshot.
+ */
+export function specJourneys(specFile) {
+  const specName = path.basename(specFile).replace(/\.spec\.mjs$/, '');
+  let browser = null;
+  before(async () => {
+    await resetSandbox(BASE);
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return {
+    journey(name, fn, { timeout = 90000, contextOptions } = {}) {
+      test(name, { timeout }, async () => {
+        const session = await new Session(browser, path.join(ARTIFACTS, specName, slug(name))).open(contextOptions);
+        try {
+          await fn(session);
+        } catch (err) {
+          await session.explain(err);
+          throw err;
+        } finally {
+          await session.close();
+        }
+      });
+    },
+  };
+}

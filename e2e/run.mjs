@@ -1,0 +1,90 @@
+#!/usr/bin/env node
+// `npm run e2e [-- spec names]`: builds the web export when stale, starts the sandbox on a
+// throwaway SQLite folder and a free loopback port serving it, runs the journeys with node's test
+// runner one file at a time, and stops the sandbox whatever happens.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { distDir, ensureWebBuild, root } from './lib/build.mjs';
+import { findChromium } from './lib/chromium.mjs';
+import { startSandbox, stopGroup } from './lib/sandbox.mjs';
+
+const args = process.argv.slice(2);
+const noBuild = args.includes('--no-build');
+const wanted = args.filter((a) => !a.startsWith('--'));
+
+const chromiumBin = findChromium();
+if (!chromiumBin) {
+  console.error('e2e: no chromium found (PATH or MOLVERA_CHROMIUM). Install it with: apt-get install -y chromium');
+  process.exit(1);
+}
+
+const specsDir = path.join(root, 'e2e/specs');
+const specs = fs
+  .readdirSync(specsDir)
+  .filter((f) => f.endsWith('.spec.mjs'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort()
+  .map((f) => path.join(specsDir, f));
+if (specs.length === 0) {
+  console.error(`e2e: no spec matches ${wanted.join(' ')}`);
+  process.exit(1);
+}
+
+const artifacts = path.join(root, 'e2e/artifacts');
+fs.rmSync(artifacts, { recursive: true, force: true });
+fs.mkdirSync(artifacts, { recursive: true });
+
+if (!noBuild) {
+  if (ensureWebBuild()) console.log('e2e: web export rebuilt');
+  else console.log('e2e: web export is fresh, reused');
+}
+
+const logFile = path.join(artifacts, 'sandbox.log');
+let sandbox = null;
+let runner = null;
+let exitCode = 1;
+
+// The runner and the chromiums its spec processes launch share one process group.
+async function shutdown() {
+  if (runner) await stopGroup(runner);
+  await sandbox?.stop();
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    await shutdown();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
+
+try {
+  sandbox = await startSandbox({ webDir: distDir, logFile });
+  console.log(`e2e: sandbox at ${sandbox.url} (log: ${path.relative(root, logFile)}), chromium ${chromiumBin}`);
+  runner = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...specs], {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+    env: {
+      ...process.env,
+      E2E_BASE_URL: sandbox.url,
+      E2E_ARTIFACTS: artifacts,
+      E2E_SANDBOX_LOG: logFile,
+      MOLVERA_CHROMIUM: chromiumBin,
+    },
+  });
+  // A hung browser must not hold CI: the whole run gets a ceiling.
+  const ceilingMs = Number(process.env.E2E_TIMEOUT_MS ?? 15 * 60 * 1000);
+  const watchdog = setTimeout(() => {
+    console.error(`e2e: still running after ${Math.round(ceilingMs / 1000)} s, stopping`);
+    stopGroup(runner);
+  }, ceilingMs);
+  exitCode = await new Promise((resolve) => runner.on('exit', (code, sig) => resolve(code ?? (sig ? 1 : 0))));
+  clearTimeout(watchdog);
+} catch (err) {
+  console.error(`e2e: ${err.stack ?? err}`);
+  exitCode = 1;
+} finally {
+  await shutdown();
+}
+console.log(`e2e: screenshots under ${path.relative(root, artifacts)}/`);
+process.exit(exitCode);
