@@ -1,0 +1,343 @@
+// The sign-in state of the app and every operation that changes it. This provider is the only
+// writer of the remembered identity and of the biometric flags on the device.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import {
+  exchangeGoogleTicket,
+  getDashboard,
+  login as loginRequest,
+  logout as logoutRequest,
+  registerAccount,
+  startGoogleLogin,
+} from '@/api/identity';
+import { settings } from '@/api/settings';
+import { clearToken, getToken } from '@/api/token';
+import type { GoogleExchangeResult, RegistrationInput, User } from '@/api/types';
+import { setupPushNotifications, teardownPushNotifications } from '@/auth/push';
+import { authBrowser } from '@/platform/authBrowser';
+import { biometrics } from '@/platform/biometrics';
+import { secureStore } from '@/platform/secureStore';
+
+export const KNOWN_EMAIL_KEY = 'molvera_known_email';
+export const KNOWN_NAME_KEY = 'molvera_known_name';
+export const BIOMETRIC_ENABLED_KEY = 'molvera_biometric_enabled';
+export const BIOMETRIC_ASKED_KEY = 'molvera_biometric_asked';
+
+export const GOOGLE_BLOCKED_MESSAGE = 'Esta conta está bloqueada.';
+export const GOOGLE_FAILED_MESSAGE = 'Não foi possível entrar com o Google. Tenta novamente.';
+/** For a sign-in answer that carries no user record. */
+const MISSING_USER_MESSAGE = 'Erro inesperado. Tenta novamente.';
+
+export type RegisterInput = RegistrationInput;
+
+/** "register": no account for this Google identity; the values prefill the registration. */
+export type GoogleLoginResult =
+  | { status: 'cancel' }
+  | { status: 'login' }
+  | Extract<GoogleExchangeResult, { status: 'register' }>;
+
+export interface AuthContextValue {
+  user: User | null;
+  isLoading: boolean;
+  knownEmail: string | null;
+  knownName: string | null;
+  biometricEnabled: boolean;
+  needsBiometricUnlock: boolean;
+  login(email: string, pin: string, proof: string): Promise<User>;
+  loginWithGoogle(): Promise<GoogleLoginResult>;
+  register(record: RegisterInput): Promise<User>;
+  logout(): Promise<void>;
+  purgeLocalSession(): Promise<void>;
+  refresh(): Promise<void>;
+  rememberEmail(email: string): Promise<void>;
+  forgetEmail(): Promise<void>;
+  isBiometricSupported(): Promise<boolean>;
+  shouldOfferBiometricEnroll(): Promise<boolean>;
+  enableBiometric(): Promise<void>;
+  declineBiometric(): Promise<void>;
+  disableBiometric(): Promise<void>;
+  unlockWithBiometric(): Promise<boolean>;
+  fallbackToPinLogin(): void;
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+function isUserRecord(value: unknown): value is User {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The dashboard's `user`; a missing or malformed one counts as a failed load, never half a sign-in. */
+async function loadDashboardUser(): Promise<User> {
+  const dashboard: unknown = await getDashboard();
+  const user = isUserRecord(dashboard) ? (dashboard as { user?: unknown }).user : undefined;
+  if (!isUserRecord(user)) throw new Error('dashboard without user');
+  return user;
+}
+
+/** Push runs on its own: its outcome never touches the sign-in state. */
+function startPush(): void {
+  void setupPushNotifications().catch(() => undefined);
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [knownEmail, setKnownEmail] = useState<string | null>(null);
+  const [knownName, setKnownName] = useState<string | null>(null);
+  const [biometricEnabled, setBiometricEnabledState] = useState(false);
+  const [needsBiometricUnlock, setNeedsBiometricUnlock] = useState(false);
+
+  // Read by `shouldOfferBiometricEnroll`, which a screen may call right after enabling.
+  const biometricEnabledRef = useRef(false);
+  const setBiometricEnabled = useCallback((value: boolean) => {
+    biometricEnabledRef.current = value;
+    setBiometricEnabledState(value);
+  }, []);
+
+  const refresh = useCallback(async () => {
+    setIsLoading(true);
+    try {
+      setKnownEmail(await secureStore.getItem(KNOWN_EMAIL_KEY));
+      setKnownName(await secureStore.getItem(KNOWN_NAME_KEY));
+      const token = await getToken();
+      if (!token) {
+        setUser(null);
+        setNeedsBiometricUnlock(false);
+        return;
+      }
+      const enabled = (await secureStore.getItem(BIOMETRIC_ENABLED_KEY)) === '1';
+      setBiometricEnabled(enabled);
+      if (enabled) {
+        // Locked: the token may not be used before the biometric check, so no backend call.
+        setUser(null);
+        setNeedsBiometricUnlock(true);
+        return;
+      }
+      const restored = await loadDashboardUser();
+      setUser(restored);
+      setNeedsBiometricUnlock(false);
+      startPush();
+    } catch {
+      // Signed out, but the token stays: a refused or unreachable backend is no reason to lose it.
+      setUser(null);
+      setNeedsBiometricUnlock(false);
+    } finally {
+      setIsLoading(false);
+    }
+  }, [setBiometricEnabled]);
+
+  const startedRef = useRef(false);
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    void refresh();
+  }, [refresh]);
+
+  const completeSignIn = useCallback(async (record: unknown): Promise<User> => {
+    if (!isUserRecord(record)) throw new Error(MISSING_USER_MESSAGE);
+    setUser(record);
+    setNeedsBiometricUnlock(false);
+    startPush();
+    const name = nonEmptyText(record.name);
+    if (name !== null) {
+      await secureStore.setItem(KNOWN_NAME_KEY, name);
+      setKnownName(name);
+    }
+    return record;
+  }, []);
+
+  const login = useCallback(
+    async (email: string, pin: string, proof: string) => completeSignIn(await loginRequest(email, pin, proof)),
+    [completeSignIn],
+  );
+
+  const loginWithGoogle = useCallback(async (): Promise<GoogleLoginResult> => {
+    const { authUrl, verifier } = await startGoogleLogin();
+    if (!authUrl) throw new Error(GOOGLE_FAILED_MESSAGE);
+    const result = await authBrowser.openAuthSession(authUrl, settings.GOOGLE_RETURN_URL);
+    if (result.type !== 'success' || !result.url) return { status: 'cancel' };
+    const params = authBrowser.parseQuery(result.url) ?? {};
+    const status = params.status;
+    if (status === 'cancel') return { status: 'cancel' };
+    if (status === 'blocked') throw new Error(GOOGLE_BLOCKED_MESSAGE);
+    const ticket = params.ticket;
+    if (status !== 'ok' || !ticket) throw new Error(GOOGLE_FAILED_MESSAGE);
+    const exchange = await exchangeGoogleTicket(String(ticket), verifier ?? '');
+    if (exchange.status === 'register') return exchange;
+    const signedIn = await completeSignIn(exchange.user);
+    const email = nonEmptyText(signedIn.email);
+    if (email !== null) {
+      await secureStore.setItem(KNOWN_EMAIL_KEY, email);
+      setKnownEmail(email);
+    }
+    return { status: 'login' };
+  }, [completeSignIn]);
+
+  const register = useCallback(async (record: RegisterInput) => {
+    const created: unknown = await registerAccount(record);
+    if (!isUserRecord(created)) throw new Error(MISSING_USER_MESSAGE);
+    setUser(created);
+    setNeedsBiometricUnlock(false);
+    startPush();
+    const email = record.email.trim();
+    await secureStore.setItem(KNOWN_EMAIL_KEY, email);
+    setKnownEmail(email);
+    const name = nonEmptyText(created.name);
+    if (name !== null) {
+      await secureStore.setItem(KNOWN_NAME_KEY, name);
+      setKnownName(name);
+    }
+    return created;
+  }, []);
+
+  const logout = useCallback(async () => {
+    // The push token is withdrawn while the bearer token still identifies the user.
+    await teardownPushNotifications();
+    await logoutRequest();
+    setUser(null);
+    setNeedsBiometricUnlock(false);
+    await secureStore.deleteItem(KNOWN_EMAIL_KEY);
+    setKnownEmail(null);
+    await secureStore.deleteItem(KNOWN_NAME_KEY);
+    setKnownName(null);
+  }, []);
+
+  const purgeLocalSession = useCallback(async () => {
+    await clearToken();
+    setUser(null);
+    setNeedsBiometricUnlock(false);
+    await secureStore.deleteItem(KNOWN_EMAIL_KEY);
+    await secureStore.deleteItem(KNOWN_NAME_KEY);
+    await secureStore.deleteItem(BIOMETRIC_ENABLED_KEY);
+    await secureStore.deleteItem(BIOMETRIC_ASKED_KEY);
+    setKnownEmail(null);
+    setKnownName(null);
+    setBiometricEnabled(false);
+  }, [setBiometricEnabled]);
+
+  const rememberEmail = useCallback(async (email: string) => {
+    await secureStore.setItem(KNOWN_EMAIL_KEY, email);
+    setKnownEmail(email);
+  }, []);
+
+  const forgetEmail = useCallback(async () => {
+    await secureStore.deleteItem(KNOWN_EMAIL_KEY);
+    setKnownEmail(null);
+    await secureStore.deleteItem(KNOWN_NAME_KEY);
+    setKnownName(null);
+  }, []);
+
+  const isBiometricSupported = useCallback(async () => {
+    if (!(await biometrics.hasHardware())) return false;
+    return biometrics.isEnrolled();
+  }, []);
+
+  const shouldOfferBiometricEnroll = useCallback(async () => {
+    if (biometricEnabledRef.current) return false;
+    if (!(await isBiometricSupported())) return false;
+    return (await secureStore.getItem(BIOMETRIC_ASKED_KEY)) !== '1';
+  }, [isBiometricSupported]);
+
+  const enableBiometric = useCallback(async () => {
+    await secureStore.setItem(BIOMETRIC_ENABLED_KEY, '1');
+    await secureStore.setItem(BIOMETRIC_ASKED_KEY, '1');
+    setBiometricEnabled(true);
+  }, [setBiometricEnabled]);
+
+  const declineBiometric = useCallback(async () => {
+    await secureStore.setItem(BIOMETRIC_ASKED_KEY, '1');
+  }, []);
+
+  const disableBiometric = useCallback(async () => {
+    await secureStore.deleteItem(BIOMETRIC_ENABLED_KEY);
+    setBiometricEnabled(false);
+  }, [setBiometricEnabled]);
+
+  const unlockWithBiometric = useCallback(async () => {
+    let unlocked = false;
+    try {
+      unlocked = (await biometrics.authenticate({ promptMessage: 'Desbloquear Molvera', cancelLabel: 'Usar PIN' }))
+        .success;
+    } catch {
+      unlocked = false;
+    }
+    // A failed or cancelled check changes nothing: the state stays locked.
+    if (!unlocked) return false;
+    try {
+      const restored = await loadDashboardUser();
+      setUser(restored);
+      setNeedsBiometricUnlock(false);
+      startPush();
+      return true;
+    } catch {
+      // The token stays stored; the user signs in with e-mail and PIN instead.
+      setNeedsBiometricUnlock(false);
+      return false;
+    }
+  }, []);
+
+  const fallbackToPinLogin = useCallback(() => {
+    setNeedsBiometricUnlock(false);
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      isLoading,
+      knownEmail,
+      knownName,
+      biometricEnabled,
+      needsBiometricUnlock,
+      login,
+      loginWithGoogle,
+      register,
+      logout,
+      purgeLocalSession,
+      refresh,
+      rememberEmail,
+      forgetEmail,
+      isBiometricSupported,
+      shouldOfferBiometricEnroll,
+      enableBiometric,
+      declineBiometric,
+      disableBiometric,
+      unlockWithBiometric,
+      fallbackToPinLogin,
+    }),
+    [
+      user,
+      isLoading,
+      knownEmail,
+      knownName,
+      biometricEnabled,
+      needsBiometricUnlock,
+      login,
+      loginWithGoogle,
+      register,
+      logout,
+      purgeLocalSession,
+      refresh,
+      rememberEmail,
+      forgetEmail,
+      isBiometricSupported,
+      shouldOfferBiometricEnroll,
+      enableBiometric,
+      declineBiometric,
+      disableBiometric,
+      unlockWithBiometric,
+      fallbackToPinLogin,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth precisa estar dentro de um <AuthProvider>');
+  return value;
+}

@@ -1,0 +1,63 @@
+import { router, Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/auth/AuthProvider';
+import { addNotificationResponseListener, configurePushPresentation } from '@/auth/push';
+import { ToastProvider } from '@/components/Toast';
+import { alert } from '@/platform/alert';
+import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
+
+configurePushPresentation();
+
+/** Notification types that report money arriving or leaving; each opens a fresh dashboard. */
+const MONEY_NOTIFICATION_TYPES: ReadonlySet<string> = new Set([
+  'transfer_received',
+  'qr_payment_received',
+  'withdrawal_reference_completed',
+  'deposit_completed',
+  'iban_deposit_received',
+]);
+
+/** Routes one tapped notification by the `type` of its data; anything else is ignored. */
+export function handleNotificationTap(data: unknown): void {
+  if (typeof data !== 'object' || data === null) return;
+  const type: unknown = (data as { type?: unknown }).type;
+  if (typeof type !== 'string' || !MONEY_NOTIFICATION_TYPES.has(type)) return;
+  // Pushed on top of whatever is open, signed in or not: the dashboard's own load decides.
+  router.push('/dashboard');
+}
+
+function ThemedStack() {
+  const { theme, colors } = useTheme();
+
+  useEffect(() => addNotificationResponseListener(handleNotificationTap), []);
+
+  return (
+    <>
+      <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bgPrimary } }}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="login" />
+        <Stack.Screen name="dashboard" />
+      </Stack>
+    </>
+  );
+}
+
+export default function RootLayout() {
+  const { AlertHost } = alert;
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AuthProvider>
+          <ToastProvider>
+            <ThemedStack />
+            <AlertHost />
+          </ToastProvider>
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

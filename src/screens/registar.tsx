@@ -1,0 +1,537 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/api/client';
+import { sendRegisterCode, verifyRegisterCode } from '@/api/identity';
+import { useAuth } from '@/auth/AuthProvider';
+import { CodeEntry } from '@/components/CodeEntry';
+import { GoogleButton } from '@/components/GoogleButton';
+import { BackButton, PIN_LENGTH, PinCreationScreen } from '@/components/PinPad';
+import { isAcceptedEmail } from '@/lib/email';
+import { errorField, errorMessage } from '@/lib/errorPayload';
+import { COUNTRIES, formatPhone, getCountry, phoneDigits, type CountryCode } from '@/lib/phone';
+import { createRegistarStyles } from '@/styles/registar';
+import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
+import { useTheme } from '@/theme/ThemeProvider';
+
+const UNEXPECTED = 'Erro inesperado. Tenta novamente.';
+const GOOGLE_FAILED = 'Não foi possível entrar com o Google. Tenta novamente.';
+const MISMATCH = 'Os PINs não coincidem. Tenta novamente.';
+const MISMATCH_RESET_MS = 350;
+const DEFAULT_RESEND_IN = 60;
+
+const STEPS = ['email', 'verify', 'phone', 'name', 'pin', 'confirm', 'summary'] as const;
+type Step = (typeof STEPS)[number];
+/** Steps a refused registration may send the user back to, named by the backend's `field`. */
+const FIELD_STEPS: readonly string[] = ['email', 'phone', 'name', 'pin'];
+
+function progressOf(step: Step): string {
+  return `PASSO ${STEPS.indexOf(step) + 1} DE ${STEPS.length}`;
+}
+
+/** A route parameter as one text ("" when absent). */
+function param(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+export default function RegistarScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const s = useMemo(() => createSignInStyles(colors), [colors]);
+  const r = useMemo(() => createRegistarStyles(colors), [colors]);
+  const { register, loginWithGoogle } = useAuth();
+
+  const params = useLocalSearchParams<{ gEmail?: string; gGiven?: string; gFamily?: string; gProof?: string }>();
+  // Read once: the Google values seed the screen when it opens, nothing later.
+  const [google] = useState(() => {
+    const gEmail = param(params.gEmail);
+    const gProof = param(params.gProof);
+    return gEmail !== '' && gProof !== ''
+      ? { email: gEmail, proof: gProof, given: param(params.gGiven), family: param(params.gFamily) }
+      : null;
+  });
+
+  const [step, setStep] = useState<Step>(google ? 'phone' : 'email');
+  const [email, setEmail] = useState(google?.email ?? '');
+  const [country, setCountry] = useState<CountryCode>('PT');
+  const [digits, setDigits] = useState('');
+  const [firstName, setFirstName] = useState(google?.given ?? '');
+  const [lastName, setLastName] = useState(google?.family ?? '');
+  const [pin, setPinState] = useState('');
+  const [pinConf, setPinConfState] = useState('');
+  const [proof, setProof] = useState(google?.proof ?? '');
+  const [verifiedEmail, setVerifiedEmail] = useState(google?.email ?? '');
+  const [resendIn, setResendIn] = useState(DEFAULT_RESEND_IN);
+  const [error, setError] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [googleBusy, setGoogleBusyState] = useState(false);
+
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const googleBusyRef = useRef(false);
+  // Key presses can come faster than renders; the refs hold the digits typed so far.
+  const pinRef = useRef('');
+  const pinConfRef = useRef('');
+  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const setPin = (value: string) => {
+    pinRef.current = value;
+    setPinState(value);
+  };
+  const setPinConf = (value: string) => {
+    pinConfRef.current = value;
+    setPinConfState(value);
+  };
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusyState(value);
+  };
+  const setGoogleBusy = (value: boolean) => {
+    googleBusyRef.current = value;
+    if (mounted.current) setGoogleBusyState(value);
+  };
+  const stopMismatchTimer = () => {
+    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
+    mismatchTimer.current = null;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopMismatchTimer();
+    };
+  }, []);
+
+  const chosen = getCountry(country);
+  const address = email.trim();
+
+  const leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  };
+
+  const handleBack = () => {
+    if (busyRef.current) return;
+    setError('');
+    switch (step) {
+      case 'email':
+        leave();
+        return;
+      case 'verify':
+        setStep('email');
+        return;
+      case 'phone':
+        // The code step is never revisited: the address is verified already or must be sent again.
+        setStep('email');
+        return;
+      case 'name':
+        setStep('phone');
+        return;
+      case 'pin':
+        setPin('');
+        setStep('name');
+        return;
+      case 'confirm':
+        stopMismatchTimer();
+        setPinConf('');
+        setStep('pin');
+        return;
+      case 'summary':
+        setStep('confirm');
+        return;
+    }
+  };
+
+  const submitEmail = async () => {
+    if (busyRef.current || googleBusyRef.current) return;
+    if (!isAcceptedEmail(address)) {
+      setError('Insere um email válido.');
+      return;
+    }
+    setError('');
+    if (proof !== '' && verifiedEmail.toLowerCase() === address.toLowerCase()) {
+      setStep('phone');
+      return;
+    }
+    setBusy(true);
+    try {
+      const result = await sendRegisterCode(address);
+      if (!mounted.current) return;
+      if (result.skipped) {
+        setProof('');
+        setStep('phone');
+      } else {
+        setResendIn(result.resendIn);
+        setStep('verify');
+      }
+    } catch (e) {
+      if (mounted.current) setError(e instanceof ApiError ? e.message || UNEXPECTED : UNEXPECTED);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleGoogle = async () => {
+    if (busyRef.current || googleBusyRef.current) return;
+    setError('');
+    setGoogleBusy(true);
+    try {
+      const result = await loginWithGoogle();
+      if (!mounted.current) return;
+      if (result.status === 'login') {
+        router.replace('/dashboard');
+      } else if (result.status === 'register') {
+        // Without both the address and its proof the account could not be created later.
+        if (!result.email || !result.proof) throw new Error(GOOGLE_FAILED);
+        setEmail(result.email);
+        setVerifiedEmail(result.email);
+        setProof(result.proof);
+        setFirstName(result.givenName ?? '');
+        setLastName(result.familyName ?? '');
+        setStep('phone');
+      }
+    } catch (e) {
+      if (mounted.current) setError(errorMessage(e) || GOOGLE_FAILED);
+    } finally {
+      setGoogleBusy(false);
+    }
+  };
+
+  const handleVerifyCode = async (code: string) => {
+    const yielded: unknown = await verifyRegisterCode(address, code);
+    if (typeof yielded !== 'string' || yielded === '') throw new Error(UNEXPECTED);
+    if (!mounted.current) return;
+    setProof(yielded);
+    setVerifiedEmail(address);
+    setError('');
+    setStep('phone');
+  };
+
+  const handleResendCode = async () => {
+    const result = await sendRegisterCode(address);
+    return { resendIn: result.skipped ? DEFAULT_RESEND_IN : (result.resendIn ?? DEFAULT_RESEND_IN) };
+  };
+
+  const chooseCountry = (code: CountryCode) => {
+    setCountry(code);
+    setDigits((current) => current.slice(0, getCountry(code).digits));
+  };
+
+  const submitPhone = () => {
+    if (digits.length === chosen.digits) {
+      setError('');
+      setStep('name');
+    } else {
+      setError(`O número deve ter ${chosen.digits} dígitos.`);
+    }
+  };
+
+  const submitName = () => {
+    if (firstName.trim().length < 2) setError('Nome próprio inválido.');
+    else if (lastName.trim().length < 2) setError('Sobrenome inválido.');
+    else {
+      setError('');
+      setStep('pin');
+    }
+  };
+
+  const handleDigit = (digit: string) => {
+    if (busyRef.current) return;
+    setError('');
+    if (step === 'pin') {
+      if (pinRef.current.length >= PIN_LENGTH) return;
+      const next = pinRef.current + digit;
+      setPin(next);
+      if (next.length === PIN_LENGTH) setStep('confirm');
+      return;
+    }
+    if (pinConfRef.current.length >= PIN_LENGTH) return;
+    const next = pinConfRef.current + digit;
+    setPinConf(next);
+    if (next.length < PIN_LENGTH) return;
+    if (next === pinRef.current) {
+      setStep('summary');
+    } else {
+      setError(MISMATCH);
+      stopMismatchTimer();
+      mismatchTimer.current = setTimeout(() => {
+        mismatchTimer.current = null;
+        setPinConf('');
+      }, MISMATCH_RESET_MS);
+    }
+  };
+
+  const deleteDigit = () => {
+    if (busyRef.current) return;
+    if (step === 'pin') setPin(pinRef.current.slice(0, -1));
+    else setPinConf(pinConfRef.current.slice(0, -1));
+  };
+
+  const submitRegistration = async () => {
+    if (busyRef.current) return;
+    setError('');
+    setBusy(true);
+    try {
+      await register({
+        email: address,
+        country,
+        phone: formatPhone(digits, country),
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        pin,
+        pinConf,
+        proof,
+      });
+      if (mounted.current) router.replace('/dashboard');
+    } catch (e) {
+      if (!mounted.current) return;
+      if (!(e instanceof ApiError)) {
+        setError(UNEXPECTED);
+        return;
+      }
+      setError(e.message || UNEXPECTED);
+      const field = errorField(e);
+      if (field === 'email') {
+        setProof('');
+        setVerifiedEmail('');
+      }
+      if (field === 'pin') {
+        setPin('');
+        setPinConf('');
+      }
+      if (FIELD_STEPS.includes(field)) setStep(field as Step);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (step === 'pin' || step === 'confirm') {
+    return (
+      <PinCreationScreen
+        progress={progressOf(step)}
+        title={step === 'pin' ? 'Cria o teu PIN de 6 dígitos' : 'Confirma o teu PIN'}
+        filled={(step === 'pin' ? pin : pinConf).length}
+        error={error}
+        onBack={handleBack}
+        backDisabled={busy}
+        onDigit={handleDigit}
+        onDelete={deleteDigit}
+      />
+    );
+  }
+
+  const errorLine = error !== '' ? <Text style={s.error}>{error}</Text> : null;
+
+  const primaryButton = (label: string, onPress: () => void, withBusy = false) => (
+    <Pressable
+      style={[s.primaryButton, withBusy && busy && s.primaryButtonBusy]}
+      onPress={onPress}
+      disabled={withBusy && busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: withBusy && busy, busy: withBusy && busy }}
+    >
+      {withBusy && busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
+    </Pressable>
+  );
+
+  let content: React.ReactNode;
+  switch (step) {
+    case 'email':
+      content = (
+        <>
+          <Text style={s.question}>Qual é o teu email?</Text>
+          {errorLine}
+          <TextInput
+            style={s.input}
+            value={email}
+            onChangeText={setEmail}
+            placeholder="nome@exemplo.com"
+            placeholderTextColor={colors.textSecondary}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoFocus
+            returnKeyType="next"
+            onSubmitEditing={submitEmail}
+            accessibilityLabel="Email"
+          />
+          {primaryButton('Continuar', submitEmail, true)}
+          <View style={s.separatorRow}>
+            <View style={s.separatorLine} />
+            <Text style={s.separatorText}>ou</Text>
+            <View style={s.separatorLine} />
+          </View>
+          <GoogleButton onPress={handleGoogle} loading={googleBusy} disabled={busy} />
+          <Pressable
+            style={[s.link, r.loginLink]}
+            onPress={() => router.replace('/login')}
+            accessibilityRole="link"
+            accessibilityLabel="Já tens conta? Entrar"
+          >
+            <Text style={s.linkText}>Já tens conta? Entrar</Text>
+          </Pressable>
+        </>
+      );
+      break;
+    case 'verify':
+      content = (
+        <CodeEntry
+          destination={address}
+          initialResendIn={resendIn}
+          onVerify={handleVerifyCode}
+          onResend={handleResendCode}
+          onBack={() => {
+            setError('');
+            setStep('email');
+          }}
+          backLabel="Usar outro e-mail"
+        />
+      );
+      break;
+    case 'phone':
+      content = (
+        <>
+          <Text style={s.question}>Qual é o teu número de telefone?</Text>
+          {errorLine}
+          <View style={r.countries}>
+            {COUNTRIES.map((c) => {
+              const selected = c.code === country;
+              return (
+                <Pressable
+                  key={c.code}
+                  style={[r.country, selected && r.countrySelected]}
+                  onPress={() => chooseCountry(c.code)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${c.name} ${c.dialCode}`}
+                  accessibilityState={{ selected, checked: selected }}
+                >
+                  <Text style={[r.countryName, selected && r.countryNameSelected]}>{c.shortName}</Text>
+                  <Text style={r.countryDial}>{c.dialCode}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={r.phoneBox}>
+            <Text style={r.dialCode}>{chosen.dialCode}</Text>
+            <TextInput
+              style={r.phoneInput}
+              value={formatPhone(digits, country)}
+              onChangeText={(text) => setDigits(phoneDigits(text, country))}
+              placeholder={chosen.placeholder}
+              placeholderTextColor={colors.textSecondary}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="tel-national"
+              textContentType="telephoneNumber"
+              autoFocus
+              returnKeyType="next"
+              onSubmitEditing={submitPhone}
+              accessibilityLabel="Número de telefone"
+            />
+          </View>
+          {primaryButton('Continuar', submitPhone)}
+        </>
+      );
+      break;
+    case 'name':
+      content = (
+        <>
+          <Text style={s.question}>Como te chamas?</Text>
+          {errorLine}
+          <Text style={s.label}>Nome próprio</Text>
+          <TextInput
+            style={s.input}
+            value={firstName}
+            onChangeText={setFirstName}
+            placeholder="João"
+            placeholderTextColor={colors.textSecondary}
+            autoCapitalize="words"
+            autoComplete="given-name"
+            textContentType="givenName"
+            autoFocus
+            maxLength={45}
+            returnKeyType="next"
+            accessibilityLabel="Nome próprio"
+          />
+          <Text style={s.label}>Sobrenome</Text>
+          <TextInput
+            style={s.input}
+            value={lastName}
+            onChangeText={setLastName}
+            placeholder="Silva"
+            placeholderTextColor={colors.textSecondary}
+            autoCapitalize="words"
+            autoComplete="family-name"
+            textContentType="familyName"
+            maxLength={45}
+            returnKeyType="done"
+            onSubmitEditing={submitName}
+            accessibilityLabel="Sobrenome"
+          />
+          {primaryButton('Continuar', submitName)}
+        </>
+      );
+      break;
+    case 'summary':
+      content = (
+        <>
+          <Text style={s.question}>Confirma os teus dados</Text>
+          {errorLine}
+          <View style={r.summaryCard}>
+            {[
+              ['Email', address],
+              ['Telefone', `${chosen.dialCode} ${formatPhone(digits, country)}`],
+              ['Nome', `${firstName.trim()} ${lastName.trim()}`],
+              ['PIN', '••••••'],
+            ].map(([label, value], i) => (
+              <View key={label} style={[r.summaryRow, i > 0 && r.summaryRowDivided]}>
+                <Text style={r.summaryLabel}>{label}</Text>
+                <Text style={r.summaryValue}>{value}</Text>
+              </View>
+            ))}
+          </View>
+          {primaryButton('Criar conta', submitRegistration, true)}
+          <Text style={r.terms}>
+            Ao criar a conta, aceitas os{' '}
+            <Text
+              style={r.termsLink}
+              onPress={() => router.push('/termos-privacidade')}
+              accessibilityRole="link"
+              accessibilityLabel="Termos e a Política de Privacidade"
+            >
+              Termos e a Política de Privacidade
+            </Text>
+            .
+          </Text>
+        </>
+      );
+      break;
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={[s.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <View style={s.topBar}>
+        <BackButton onPress={handleBack} disabled={busy} />
+      </View>
+      <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
+        <View style={s.card}>
+          <Text style={s.progress}>{progressOf(step)}</Text>
+          <Text style={s.title} accessibilityRole="header">
+            Criar conta
+          </Text>
+          {content}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
