@@ -1,16 +1,24 @@
 // Runs in the React Native project: proves screen tests get a real fetch that reaches the fake.
-import { startFakeBackend, type FakeBackend } from './fakeBackend';
+import { settings } from '@/api/settings';
 
-let backend: FakeBackend;
-beforeAll(async () => {
-  backend = await startFakeBackend();
+import { setupFakeBackend } from './fakeBackend';
+
+const sandboxUrl = settings.API_BASE_URL;
+const backend = setupFakeBackend();
+
+afterAll(() => {
+  // setupFakeBackend's own afterAll runs first and puts the address back.
+  expect(settings.API_BASE_URL).toBe(sandboxUrl);
 });
-afterEach(() => backend.reset());
-afterAll(() => backend.close());
+
+test("the app's API address points at the fake while the file runs", () => {
+  expect(settings.API_BASE_URL).toBe(backend.url);
+  expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
+});
 
 test('fetch reaches the loopback server and the request is recorded without the /api prefix', async () => {
   backend.on('POST', '/login.php', { status: 201, json: { success: true } });
-  const res = await fetch(`${backend.baseUrl}/login.php?x=a%20b`, {
+  const res = await fetch(`${backend.url}/login.php?x=a%20b&y=1+2%2B3`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
     body: '{"a":1}',
@@ -20,12 +28,17 @@ test('fetch reaches the loopback server and the request is recorded without the 
   expect(backend.requests).toEqual([
     expect.objectContaining({
       method: 'POST',
-      path: '/login.php?x=a%20b',
+      path: '/login.php?x=a%20b&y=1+2%2B3',
+      pathname: '/login.php',
+      query: { x: 'a b', y: '1 2+3' },
       bodyText: '{"a":1}',
       json: { a: 1 },
       headers: expect.objectContaining({ authorization: 'Bearer t' }),
     }),
   ]);
+  expect(backend.requestsFor('post', '/login.php')).toHaveLength(1);
+  expect(backend.requestsFor('POST', '/login.php?x=a%20b&y=1+2%2B3')).toHaveLength(1);
+  expect(backend.requestsFor('POST', '/login.php?x=a')).toHaveLength(0);
 });
 
 test('an exact path-and-query reply wins over a path-only one; API and origin paths never mix', async () => {

@@ -2,29 +2,38 @@
  * A small HTTP server on 127.0.0.1 that stands in for the backend in jest tests (API client and
  * screens alike). It records every request and answers from the replies the test registers.
  *
- *   const backend = await startFakeBackend();
- *   settings.API_BASE_URL = backend.baseUrl;          // "http://127.0.0.1:PORT/api"
- *   backend.on('POST', '/login.php', { json: { success: true, token: 't', user } });
- *   backend.on('GET', '/transferencia.php?q=ana', (req) => ({ json: { users: [] } }));
- *   ... drive the code ...
- *   expect(backend.requests[0]).toMatchObject({ method: 'POST', path: '/login.php' });
- *   backend.reset();   // between tests: forgets requests and replies
- *   await backend.close();
+ * Screen tests: one call sets it up for the whole file and points the app's API_BASE_URL at it
+ * (restored after the file), forgetting requests and replies after each test:
  *
- * Paths: `baseUrl` ends in "/api", like the sandbox's address. Everything the server sees under
- * "/api" is recorded and matched WITHOUT that prefix, i.e. exactly as the app's call catalogue
- * writes it ("/login.php"), with `api` true. A request outside "/api" (a file, a picture) keeps
- * its full path, has `api` false and is matched only by replies registered with `onOrigin`, so
- * "/x.php" outside the API can never answer for the API's "/x.php" or the other way round.
- * `path` includes the raw query string as sent (percent-encoding untouched).
+ *   const backend = setupFakeBackend();
+ *   test('signs in', async () => {
+ *     backend.on('POST', '/login.php', { json: { success: true, token: 't', user } });
+ *     backend.on('GET', '/transferencia.php', (req) => ({ status: 200, json: { users: [] } }));
+ *     ... render the screen, press buttons ...
+ *     expect(backend.requests[0]).toMatchObject({ method: 'POST', path: '/login.php' });
+ *     expect(backend.requestsFor('POST', '/login.php')[0]?.json).toEqual({ email: 'a@b.pt', ... });
+ *   });
+ *
+ * By hand: `const backend = await startFakeBackend(); const restore = pointApiAt(backend);` ...
+ * `restore(); await backend.close();`.
+ *
+ * Paths: `url` (also `baseUrl`) ends in "/api", like the sandbox's address. Everything the server
+ * sees under "/api" is recorded and matched WITHOUT that prefix, i.e. exactly as the app's call
+ * catalogue writes it ("/login.php"), with `api` true. A request outside "/api" (a file, a picture)
+ * keeps its full path, has `api` false and is matched only by replies registered with `onOrigin`,
+ * so "/x.php" outside the API can never answer for the API's "/x.php" or the other way round.
+ * `path` includes the raw query string as sent (percent-encoding untouched); `pathname` is the part
+ * before "?", and `query` the decoded values as a server reads them ("+" is a blank there).
  *
  * Matching: a registered path with a "?" matches that exact path and query; one without matches
  * the path with any query (or none). An exact match wins over a path-only one; for the same key
  * the latest registration wins. An unmatched request gets 404 with a JSON error naming it, so a
- * forgotten reply shows up in the failing test's message.
+ * forgotten reply shows up in the failing test's message. A handler that throws answers 500.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { settings } from '@/api/settings';
 
 export interface MultipartPart {
   name: string;
@@ -38,6 +47,10 @@ export interface RecordedRequest {
   method: string;
   /** Path below "/api" with the raw query, e.g. "/transactions.php?page=1&limit=30". */
   path: string;
+  /** `path` without its query. */
+  pathname: string;
+  /** The query's values, decoded; the last one wins for a repeated name. */
+  query: Record<string, string>;
   /** False for a request outside "/api" (then `path` is the full path). */
   api: boolean;
   /** Lower-case header names, as Node reports them. */
@@ -69,10 +82,14 @@ export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export interface FakeBackend {
   /** "http://127.0.0.1:PORT/api", to put into `settings.API_BASE_URL`. */
+  url: string;
+  /** The same as `url`. */
   baseUrl: string;
   /** "http://127.0.0.1:PORT", for addresses outside the API (files, pages). */
   origin: string;
   requests: RecordedRequest[];
+  /** The API requests with this method and path (query ignored when `path` has none). */
+  requestsFor(method: string, path: string): RecordedRequest[];
   /** Replies to API requests; `path` as the call catalogue writes it, without "/api". */
   on(method: string, path: string, reply: Reply | Handler): void;
   /** Replies to requests outside "/api"; `path` is the full path below `origin`. */
@@ -83,12 +100,20 @@ export interface FakeBackend {
 
 const API_PREFIX = '/api';
 
-function splitPath(rawUrl: string): { api: boolean; path: string } {
-  if (rawUrl.startsWith(`${API_PREFIX}/`) || rawUrl.startsWith(`${API_PREFIX}?`)) {
-    return { api: true, path: rawUrl.slice(API_PREFIX.length) };
+function splitPath(rawUrl: string): { api: boolean; path: string; pathname: string; query: Record<string, string> } {
+  let api = false;
+  let path = rawUrl;
+  if (rawUrl.startsWith(`${API_PREFIX}/`) || rawUrl.startsWith(`${API_PREFIX}?`) || rawUrl === API_PREFIX) {
+    api = true;
+    path = rawUrl.slice(API_PREFIX.length);
   }
-  if (rawUrl === API_PREFIX) return { api: true, path: '' };
-  return { api: false, path: rawUrl };
+  const mark = path.indexOf('?');
+  const pathname = mark === -1 ? path : path.slice(0, mark);
+  const query: Record<string, string> = {};
+  if (mark !== -1) {
+    for (const [name, value] of new URLSearchParams(path.slice(mark + 1))) query[name] = value;
+  }
+  return { api, path, pathname, query };
 }
 
 export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] | undefined {
@@ -164,8 +189,7 @@ export async function startFakeBackend(): Promise<FakeBackend> {
   const findRoute = ({ api, method, path }: RecordedRequest): Reply | Handler | undefined => {
     const exact = routes.get(key(api, method, path));
     if (exact) return exact;
-    const pathname = path.split('?')[0] ?? path;
-    return routes.get(key(api, method, pathname));
+    return routes.get(key(api, method, path.split('?')[0] ?? path));
   };
 
   const server: Server = createServer((req, res) => {
@@ -209,9 +233,15 @@ export async function startFakeBackend(): Promise<FakeBackend> {
   const origin = `http://127.0.0.1:${port}`;
 
   return {
+    url: `${origin}${API_PREFIX}`,
     baseUrl: `${origin}${API_PREFIX}`,
     origin,
     requests,
+    requestsFor(method, path) {
+      const upper = method.toUpperCase();
+      const withQuery = path.includes('?');
+      return requests.filter((r) => r.api && r.method === upper && (withQuery ? r.path : r.pathname) === path);
+    },
     on(method, path, reply) {
       routes.set(key(true, method, path), reply);
     },
@@ -228,5 +258,57 @@ export async function startFakeBackend(): Promise<FakeBackend> {
         server.close(() => resolve());
       });
     },
+  };
+}
+
+/** Points the app's API_BASE_URL at the fake backend; the returned function restores it. */
+export function pointApiAt(backend: Pick<FakeBackend, 'url'>): () => void {
+  const previous = settings.API_BASE_URL;
+  settings.API_BASE_URL = backend.url;
+  return () => {
+    settings.API_BASE_URL = previous;
+  };
+}
+
+/**
+ * Starts a fake backend for the current test file (beforeAll), points API_BASE_URL at it, forgets
+ * requests and replies after each test, and closes it after the file. The returned object may be
+ * kept at module level; its members work once beforeAll has run.
+ */
+export function setupFakeBackend(): FakeBackend {
+  let current: FakeBackend | undefined;
+  let restore: (() => void) | undefined;
+  const live = (): FakeBackend => {
+    if (!current) throw new Error('fake backend used outside a test (it starts in beforeAll)');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startFakeBackend();
+    restore = pointApiAt(current);
+  });
+  afterEach(() => current?.reset());
+  afterAll(async () => {
+    restore?.();
+    await current?.close();
+    current = undefined;
+  });
+  return {
+    get url() {
+      return live().url;
+    },
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get origin() {
+      return live().origin;
+    },
+    get requests() {
+      return live().requests;
+    },
+    requestsFor: (method, path) => live().requestsFor(method, path),
+    on: (method, path, reply) => live().on(method, path, reply),
+    onOrigin: (method, path, reply) => live().onOrigin(method, path, reply),
+    reset: () => live().reset(),
+    close: () => live().close(),
   };
 }
