@@ -181,17 +181,19 @@ export default function LoginScreen() {
     setBusy(true);
     try {
       const result = await sendLoginCode(address);
-      if (!result.skipped && (typeof result.challenge !== 'string' || result.challenge === '')) {
-        throw new Error('sendLoginCode answered without a challenge');
-      }
+      // Without a challenge the code could never be checked: a failure, not a code step.
+      const next: Challenge | null = result.skipped
+        ? null
+        : { challenge: result.challenge ?? '', emailHint: result.emailHint ?? '', resendIn: result.resendIn };
+      if (next && next.challenge === '') throw new Error('sendLoginCode answered without a challenge');
       await rememberEmail(address);
       if (!mounted.current) return;
-      if (result.skipped) {
+      if (!next) {
         setProof('');
         setPin('');
         setStep('pin');
       } else {
-        setChallenge({ challenge: result.challenge, emailHint: result.emailHint ?? '', resendIn: result.resendIn });
+        setChallenge(next);
         setStep('code');
       }
     } catch (e) {

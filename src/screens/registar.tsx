@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -339,7 +339,7 @@ export default function RegistarScreen() {
     </Pressable>
   );
 
-  let content: React.ReactNode;
+  let content: ReactNode;
   switch (step) {
     case 'email':
       content = (

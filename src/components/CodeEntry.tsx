@@ -1,0 +1,206 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
+
+import { errorMessage, waitSeconds } from '@/lib/errorPayload';
+import { createCodeEntryStyles } from '@/styles/codeEntry';
+import { useTheme } from '@/theme/ThemeProvider';
+
+export const CODE_LENGTH = 6;
+const REFOCUS_DELAY_MS = 60;
+const DEFAULT_RESEND_IN = 60;
+
+export interface CodeEntryProps {
+  title?: string;
+  /** Where the code was sent; shown in bold. */
+  destination?: string;
+  /** Checks the code; rejects with an error carrying a message when the code is refused. */
+  onVerify: (code: string) => Promise<unknown>;
+  /** Asks for a new code; without it the resend link does nothing. */
+  onResend?: () => Promise<{ resendIn?: number } | undefined | void>;
+  initialResendIn?: number;
+  onBack?: () => void;
+  backLabel?: string;
+}
+
+/** Whole seconds from a value that came from the backend: anything odd counts as the default. */
+function resendSecondsOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.ceil(value) : DEFAULT_RESEND_IN;
+}
+
+export function CodeEntry({
+  title = 'Confirma o teu e-mail',
+  destination,
+  onVerify,
+  onResend,
+  initialResendIn,
+  onBack,
+  backLabel = 'Voltar',
+}: CodeEntryProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => createCodeEntryStyles(colors), [colors]);
+
+  const [code, setCode] = useState('');
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [resendIn, setResendIn] = useState(() => resendSecondsOf(initialResendIn ?? DEFAULT_RESEND_IN));
+
+  // The ref answers "is a request running" at once, before React has re-rendered, so a second
+  // change or tap in the same moment cannot start another request.
+  const busyRef = useRef(false);
+  const inputRef = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (resendIn <= 0) return;
+    const id = setTimeout(() => setResendIn((s) => Math.max(0, s - 1)), 1000);
+    return () => clearTimeout(id);
+  }, [resendIn]);
+
+  const refocusSoon = () => {
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      inputRef.current?.focus();
+    }, REFOCUS_DELAY_MS);
+  };
+
+  const setBusyBoth = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusy(value);
+  };
+
+  const submit = async (value: string) => {
+    setBusyBoth(true);
+    setError('');
+    setNotice('');
+    try {
+      await onVerify(value);
+    } catch (e) {
+      if (mounted.current) {
+        setError(errorMessage(e) || 'Não foi possível verificar o código.');
+        setCode('');
+        refocusSoon();
+      }
+    } finally {
+      setBusyBoth(false);
+    }
+  };
+
+  const handleChange = (text: string) => {
+    if (busyRef.current) return;
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    setCode(digits);
+    setError('');
+    if (digits.length === CODE_LENGTH) void submit(digits);
+  };
+
+  const handleResend = async () => {
+    if (resendIn > 0 || busyRef.current || !onResend) return;
+    setError('');
+    setNotice('');
+    setBusyBoth(true);
+    try {
+      const result = await onResend();
+      if (!mounted.current) return;
+      setResendIn(resendSecondsOf(result?.resendIn));
+      setCode('');
+      setNotice('Enviámos um novo código.');
+      refocusSoon();
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(errorMessage(e) || 'Não foi possível reenviar o código.');
+      const wait = waitSeconds(e);
+      if (wait > 0) setResendIn(wait);
+    } finally {
+      setBusyBoth(false);
+    }
+  };
+
+  const resendDisabled = resendIn > 0 || busy;
+  const resendLabel = resendIn > 0 ? `Reenviar código em ${resendIn}s` : 'Reenviar código';
+
+  return (
+    <View style={styles.container}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>
+        Enviámos um código de 6 dígitos para <Text style={styles.destination}>{destination ?? ''}</Text>.
+      </Text>
+
+      <View style={styles.boxesWrap}>
+        <View style={styles.boxes} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          {Array.from({ length: CODE_LENGTH }, (_, i) => (
+            <View
+              key={i}
+              testID={`code-box-${i}`}
+              style={[styles.box, !busy && i === code.length && styles.boxNext, error !== '' && styles.boxError]}
+            >
+              <Text style={styles.boxDigit}>{code[i] ?? ''}</Text>
+            </View>
+          ))}
+        </View>
+        <TextInput
+          ref={inputRef}
+          style={styles.hiddenInput}
+          value={code}
+          onChangeText={handleChange}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          textContentType="oneTimeCode"
+          autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+          autoFocus
+          caretHidden
+          contextMenuHidden={false}
+          editable={!busy}
+          accessibilityLabel="Código de verificação"
+        />
+      </View>
+
+      {busy ? <ActivityIndicator style={styles.spinner} color={colors.gradientStart} /> : null}
+      {error !== '' ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : notice !== '' ? (
+        <Text style={styles.notice} accessibilityLiveRegion="polite">
+          {notice}
+        </Text>
+      ) : null}
+
+      <Pressable
+        style={styles.link}
+        onPress={handleResend}
+        disabled={resendDisabled}
+        accessibilityRole="button"
+        accessibilityLabel={resendLabel}
+        accessibilityState={{ disabled: resendDisabled }}
+      >
+        <Text style={[styles.linkText, resendDisabled && styles.linkTextDisabled]}>{resendLabel}</Text>
+      </Pressable>
+
+      {onBack ? (
+        <Pressable
+          style={styles.backLink}
+          onPress={onBack}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel={backLabel}
+          accessibilityState={{ disabled: busy }}
+        >
+          <Text style={[styles.linkText, busy && styles.linkTextDisabled]}>{backLabel}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}

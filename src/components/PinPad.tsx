@@ -1,0 +1,206 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { createPinPadStyles } from '@/styles/pinPad';
+import { createSignInStyles } from '@/styles/signIn';
+import { useTheme } from '@/theme/ThemeProvider';
+
+export const PIN_LENGTH = 6;
+
+function usePinPadStyles() {
+  const { colors } = useTheme();
+  return { colors, styles: useMemo(() => createPinPadStyles(colors), [colors]) };
+}
+
+/** The two decorative circles behind a PIN screen; place first inside a full-screen container. */
+export function PinBlobs() {
+  const { styles } = usePinPadStyles();
+  return (
+    <View style={styles.blobs} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.blobAccent} />
+      <View style={styles.blobSoft} />
+    </View>
+  );
+}
+
+/** Six dots; the first `filled` of them drawn full. */
+export function PinDots({ filled }: { filled: number }) {
+  const { styles } = usePinPadStyles();
+  return (
+    <View
+      style={styles.dots}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={`${Math.min(filled, PIN_LENGTH)} de ${PIN_LENGTH} dígitos`}
+      testID="pin-dots"
+    >
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
+        <View key={i} testID={i < filled ? 'pin-dot-filled' : 'pin-dot-empty'} style={[styles.dot, i < filled && styles.dotFilled]} />
+      ))}
+    </View>
+  );
+}
+
+export interface PinKeypadProps {
+  onDigit: (digit: string) => void;
+  onDelete: () => void;
+  /** Login puts the delete key bottom left; the PIN-creation screens bottom right. */
+  deletePosition: 'left' | 'right';
+  /** When given (and the delete key is on the left), the bottom-right key runs it. */
+  onBiometric?: () => void;
+  /** While true no key reacts. */
+  disabled?: boolean;
+}
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
+
+export function PinKeypad({ onDigit, onDelete, deletePosition, onBiometric, disabled = false }: PinKeypadProps) {
+  const { colors, styles } = usePinPadStyles();
+
+  const digitKey = (digit: string) => (
+    <Pressable
+      key={digit}
+      style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+      onPress={() => onDigit(digit)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={digit}
+      accessibilityState={{ disabled }}
+    >
+      <Text style={styles.keyText}>{digit}</Text>
+    </Pressable>
+  );
+
+  const deleteKey = (
+    <Pressable
+      key="delete"
+      style={({ pressed }) => [styles.key, styles.keyPlain, pressed && styles.keyPressed]}
+      onPress={onDelete}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Apagar"
+      accessibilityState={{ disabled }}
+    >
+      <Feather name="delete" size={26} color={colors.textPrimary} />
+    </Pressable>
+  );
+
+  const empty = (key: string) => <View key={key} style={styles.keyEmpty} />;
+
+  const biometricKey = onBiometric ? (
+    <Pressable
+      key="biometric"
+      style={({ pressed }) => [styles.key, styles.keyPlain, pressed && styles.keyPressed]}
+      onPress={onBiometric}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Entrar com biometria"
+      accessibilityState={{ disabled }}
+    >
+      <Feather name="smile" size={26} color={colors.textPrimary} />
+    </Pressable>
+  ) : (
+    empty('right')
+  );
+
+  const lastRow =
+    deletePosition === 'left' ? [deleteKey, digitKey('0'), biometricKey] : [empty('left'), digitKey('0'), deleteKey];
+
+  return (
+    <View style={styles.keypad}>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map(digitKey)}
+        </View>
+      ))}
+      <View style={styles.row}>{lastRow}</View>
+    </View>
+  );
+}
+
+export interface PinCreationScreenProps {
+  /** "PASSO {i} DE {n}". */
+  progress: string;
+  title: string;
+  filled: number;
+  error: string;
+  /** Shows an activity indicator above the error line. */
+  busy?: boolean;
+  onBack: () => void;
+  backDisabled?: boolean;
+  onDigit: (digit: string) => void;
+  onDelete: () => void;
+}
+
+/**
+ * The full-screen step in which a new PIN (or its confirmation) is typed: the circles, the back
+ * button, the progress label and title, the dots, the message line and the keypad with the delete
+ * key on the right.
+ */
+export function PinCreationScreen({
+  progress,
+  title,
+  filled,
+  error,
+  busy = false,
+  onBack,
+  backDisabled = false,
+  onDigit,
+  onDelete,
+}: PinCreationScreenProps) {
+  const { colors } = useTheme();
+  const s = useMemo(() => createSignInStyles(colors), [colors]);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[s.pinScreen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <PinBlobs />
+      <View style={s.topBar}>
+        <BackButton onPress={onBack} disabled={backDisabled} />
+      </View>
+      <ScrollView contentContainerStyle={s.pinContent}>
+        <View style={s.pinHeading}>
+          <Text style={s.pinProgress}>{progress}</Text>
+          <Text style={s.pinTitle} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+        <PinDots filled={filled} />
+        <View style={s.pinMessages}>
+          {busy ? <ActivityIndicator color={colors.gradientStart} /> : null}
+          {error !== '' ? (
+            <Text style={s.errorCentered} accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
+        </View>
+        <PinKeypad onDigit={onDigit} onDelete={onDelete} deletePosition="right" />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The round "arrow-left" button at the top left of the sign-in flows. */
+export function BackButton({ onPress, disabled = false }: { onPress: () => void; disabled?: boolean }) {
+  const { colors } = useTheme();
+  const s = useMemo(() => createSignInStyles(colors), [colors]);
+  return (
+    <Pressable
+      style={[s.backButton, disabled && s.backButtonDisabled]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Voltar"
+      accessibilityState={{ disabled }}
+      hitSlop={8}
+    >
+      <Feather name="arrow-left" size={22} color={colors.textPrimary} />
+    </Pressable>
+  );
+}

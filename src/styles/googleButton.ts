@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import type { Colors } from '@/theme/palettes';
+
+export function createGoogleButtonStyles(colors: Colors) {
+  return StyleSheet.create({
+    button: {
+      width: '100%',
+      height: 52,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.borderDefault,
+      backgroundColor: colors.bgPrimary,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dimmed: { opacity: 0.6 },
+    label: { marginLeft: 10, fontSize: 16, fontWeight: '600', color: colors.textPrimary },
+  });
+}
