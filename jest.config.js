@@ -2,7 +2,9 @@
 // the API client runs under the node preset so it talks to a real loopback server.
 const common = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/test/setup-fetch.ts', '<rootDir>/src/test/setup-platform.ts'],
+  setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/test/setup-fetch.ts'],
+  // After the framework is installed, so that it can reset the fakes in a beforeEach.
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup-platform.ts'],
 };
 
 module.exports = {
