@@ -1,4 +1,82 @@
-import type { FastifyPluginAsync } from 'fastify';
+// The wallet calls of the app, under /api. Every route needs the bearer token and only ever shows
+// or moves the caller's own money. One path may serve several actions, told apart by the method,
+// the query or the body's `action`.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { requireUser, authUser } from '../auth/session.js';
+import { baseUrl, HttpError, MSG, ok } from '../http.js';
+import { accountData, cancelCardDeposit, createCardDeposit, depositDetails, generateIban } from './funding.js';
+import { listTransactions, transactionDetails } from './history.js';
+import { cancelPayment, confirmPayment, createPayment, lookupPayment, paymentAccounts, paymentsData, pollPayment } from './payments.js';
+import { agentData, confirmReference, createReference, findReference, referenceData } from './references.js';
+import type { Ctx } from './records.js';
+import { exchangeData, performExchange, searchUsers, sendTransfer, transferData } from './transfer.js';
+import { requestWithdrawal, withdrawalData } from './withdraw.js';
 
-// Wallet endpoints are registered here (owned by the wallet half of the server).
-export const walletRoutes: FastifyPluginAsync = async () => {};
+type Query = Record<string, unknown>;
+
+function has(obj: unknown, key: string): boolean {
+  return typeof obj === 'object' && obj !== null && Object.prototype.hasOwnProperty.call(obj, key) && (obj as Query)[key] !== undefined;
+}
+
+function actionOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as Query).action : undefined;
+}
+
+export const walletRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('preHandler', requireUser(app.db));
+
+  const ctx = (request: FastifyRequest): Ctx => ({
+    db: app.db,
+    user: authUser(request),
+    base: baseUrl(request, app.config.publicUrl),
+  });
+
+  app.get('/transactions.php', async (req) => ok(await listTransactions(ctx(req), req.query)));
+  app.get('/transaction-details.php', async (req) => ok(await transactionDetails(ctx(req), req.query)));
+
+  app.get('/transferencia.php', async (req) =>
+    ok(has(req.query, 'q') ? await searchUsers(ctx(req), req.query) : await transferData(ctx(req))),
+  );
+  app.post('/transferencia.php', async (req) => ok(await sendTransfer(ctx(req), req.body)));
+
+  app.get('/mover.php', async (req) => ok(await exchangeData(ctx(req))));
+  app.post('/mover.php', async (req) => ok(await performExchange(ctx(req), req.body)));
+
+  app.get('/sacar-dinheiro.php', async (req) => ok(await withdrawalData(ctx(req))));
+  app.post('/sacar-dinheiro.php', async (req) => ok(await requestWithdrawal(ctx(req), req.body)));
+
+  app.get('/referencia-criar.php', async (req) => ok(await referenceData(ctx(req))));
+  app.post('/referencia-criar.php', async (req) => ok(await createReference(ctx(req), req.body)));
+
+  app.get('/agente-validar.php', async (req) =>
+    ok(has(req.query, 'codigo') ? await findReference(ctx(req), req.query) : await agentData(ctx(req))),
+  );
+  app.post('/agente-validar.php', async (req) => ok(await confirmReference(ctx(req), req.body)));
+
+  app.get('/dados-conta.php', async (req) =>
+    ok(has(req.query, 'deposit_id') ? await depositDetails(ctx(req), req.query) : await accountData(ctx(req))),
+  );
+  app.post('/dados-conta.php', async (req) => ok(await generateIban(ctx(req))));
+
+  app.post('/adicionar-dinheiro.php', async (req) => {
+    const action = actionOf(req.body);
+    if (action === undefined || action === null || action === '') return ok(await createCardDeposit(ctx(req), req.body));
+    if (action === 'cancel') return ok(await cancelCardDeposit(ctx(req), req.body));
+    throw new HttpError(400, MSG.unknownAction);
+  });
+
+  app.get('/pagamentos.php', async (req) => ok(await paymentsData(ctx(req))));
+
+  app.get('/pagamento-qr.php', async (req) => {
+    if (has(req.query, 'code')) return ok(await lookupPayment(ctx(req), req.query));
+    if (has(req.query, 'poll')) return ok(await pollPayment(ctx(req), req.query));
+    return ok(await paymentAccounts(ctx(req)));
+  });
+  app.post('/pagamento-qr.php', async (req) => {
+    const action = actionOf(req.body);
+    if (action === undefined || action === null || action === '') return ok(await createPayment(ctx(req), req.body));
+    if (action === 'confirm') return ok(await confirmPayment(ctx(req), req.body));
+    if (action === 'cancel') return ok(await cancelPayment(ctx(req), req.body));
+    throw new HttpError(400, MSG.unknownAction);
+  });
+};

@@ -1,6 +1,6 @@
 // Exchange rates as exact fractions, the same table the exchange screen uses for its estimate.
 // Only the two euro-dobra rates are published by the backend; the dollar ones are fixed.
-import type { Currency } from './money';
+import type { Currency } from '../db/schema.js';
 
 /** Dobras given per euro when changing EUR into STD. */
 export const TAXA_APP = Number(process.env.SANDBOX_TAXA_APP ?? 24);

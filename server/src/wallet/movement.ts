@@ -1,0 +1,128 @@
+// Every wallet movement goes through moveMoney: in one database transaction it posts the balanced
+// ledger entries and new balances (postMovement of db/ledger.ts, the one ledger), writes the rows
+// the app lists, settles rows that were waiting for it, and queues the push messages for the other
+// party. If any step fails nothing of it is kept.
+import { writeTx, type Db } from '../db/index.js';
+import { LedgerError, postMovement, systemAccountId, type Posting } from '../db/ledger.js';
+import type { Currency } from '../db/schema.js';
+import { HttpError } from '../http.js';
+import { nowText } from '../lib/time.js';
+import { queuePush } from '../push.js';
+
+export { systemAccountId, type Posting };
+
+/** A refusal the user reads (Portuguese), answered with the given HTTP status. */
+export class WalletError extends HttpError {
+  constructor(message: string, status = 400) {
+    super(status, message);
+  }
+}
+
+export const INSUFFICIENT = 'Saldo insuficiente.';
+
+export type PushType =
+  | 'transfer_received'
+  | 'qr_payment_received'
+  | 'withdrawal_reference_completed'
+  | 'deposit_completed'
+  | 'iban_deposit_received';
+
+export interface ListedRow {
+  userId: number | null;
+  accountId: number;
+  currency: Currency;
+  type: 'in' | 'out';
+  status?: string;
+  description: string;
+  /** Minor units, without sign. */
+  amount: number;
+  fee?: number;
+  counterpartyUserId?: number | null;
+  relatedId?: number | null;
+  ibanInfo?: Record<string, string> | null;
+  note?: string | null;
+}
+
+export interface PushNote {
+  userId: number;
+  type: PushType;
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+}
+
+export interface MoveSpec {
+  kind: string;
+  memo: string;
+  postings: Posting[];
+  /** New rows for the history of each party. */
+  rows?: ListedRow[];
+  /** Existing rows (a pending deposit, a pending reference) that this movement settles. */
+  settle?: { transactionId: number; status: string }[];
+  push?: PushNote[];
+}
+
+export interface MoveResult {
+  movementId: number;
+  transactionIds: number[];
+}
+
+/**
+ * Moves money. Joins the caller's transaction when given one, so that the status change of a
+ * payment code or reference commits or rolls back together with the money. A debit beyond the
+ * balance throws WalletError "Saldo insuficiente." and writes nothing.
+ */
+export async function moveMoney(db: Db, spec: MoveSpec): Promise<MoveResult> {
+  return writeTx(db, async (trx) => {
+    const createdAt = nowText();
+    let movementId: number;
+    try {
+      movementId = await postMovement(trx, spec.kind, spec.memo, spec.postings, createdAt);
+    } catch (err) {
+      if (err instanceof LedgerError && err.code === 'insufficient') throw new WalletError(INSUFFICIENT);
+      throw err;
+    }
+    const transactionIds: number[] = [];
+    for (const r of spec.rows ?? []) {
+      const ins = await trx
+        .insertInto('transactions')
+        .values({
+          user_id: r.userId,
+          account_id: r.accountId,
+          currency: r.currency,
+          type: r.type,
+          status: r.status ?? 'completed',
+          description: r.description,
+          amount: r.amount,
+          fee: r.fee ?? 0,
+          kind: spec.kind,
+          movement_id: movementId,
+          counterparty_user_id: r.counterpartyUserId ?? null,
+          related_id: r.relatedId ?? null,
+          iban_info: r.ibanInfo ? JSON.stringify(r.ibanInfo) : null,
+          note: r.note ?? null,
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      transactionIds.push(ins.id);
+    }
+    for (const s of spec.settle ?? []) {
+      await trx
+        .updateTable('transactions')
+        .set({ status: s.status, movement_id: movementId })
+        .where('id', '=', s.transactionId)
+        .execute();
+    }
+    for (const p of spec.push ?? []) {
+      await queuePush(trx, p.userId, { title: p.title, body: p.body, data: { ...(p.data ?? {}), type: p.type } });
+    }
+    return { movementId, transactionIds };
+  });
+}
+
+/** "12.50": two decimals with a point, for texts the user reads (descriptions, push bodies). */
+export function minorText(minor: number): string {
+  const abs = Math.abs(minor);
+  return `${minor < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
