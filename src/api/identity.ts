@@ -1,0 +1,274 @@
+// Backend calls for sign-in, registration, PIN reset, Google sign-in, sign-out, the dashboard,
+// the profile, push tokens, identity verification and account deletion. The only place where
+// their paths and bodies are written; body members are listed in the order they are sent.
+import { deviceId } from '@/platform/deviceId';
+
+import { apiRequest, INVALID_RESPONSE, uploadFile, type ApiObject } from './client';
+import { listMember, objectMember, resendSeconds, textMember } from './members';
+import { clearToken, setToken } from './token';
+import type {
+  DashboardRecord,
+  DeleteAccountStatus,
+  GoogleExchangeResult,
+  GoogleStart,
+  LoginCodeResult,
+  PinChangeInput,
+  ProfileInput,
+  ProfileRecord,
+  PushTokenInput,
+  RegisterCodeResult,
+  RegistrationInput,
+  ResendResult,
+  ResetCodeResult,
+  ResetPinInput,
+  User,
+  Verification,
+  VerificationInput,
+} from './types';
+
+const post = (path: string, body: object | undefined, auth = true) =>
+  apiRequest<ApiObject>(path, { method: 'POST', body, auth });
+
+/** Read afresh on every call; undefined (member left out) when the device gives none. */
+async function currentDeviceId(): Promise<string | undefined> {
+  try {
+    const id = await deviceId.getDeviceId();
+    return id ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the token of a sign-in answer. An answer without one leaves no token behind, so an
+ * earlier user's token can never go out with the new user's requests.
+ */
+async function keepToken(response: ApiObject): Promise<void> {
+  const token = response.token;
+  if (typeof token === 'string' && token !== '') await setToken(token);
+  else await clearToken();
+}
+
+// ---- Sign-in code and sign-in ----
+
+export async function sendLoginCode(email: string): Promise<LoginCodeResult> {
+  const r = await post('/login-verify.php', { action: 'send', email }, false);
+  if (r.verification_required === false) return { skipped: true };
+  return {
+    skipped: false,
+    challenge: textMember(r.challenge),
+    emailHint: textMember(r.email_hint),
+    resendIn: resendSeconds(r.resend_in),
+  };
+}
+
+export async function verifyLoginCode(challenge: string, code: string): Promise<string | undefined> {
+  const r = await post('/login-verify.php', { challenge, code }, false);
+  return textMember(r.proof);
+}
+
+export async function resendLoginCode(challenge: string): Promise<ResendResult> {
+  const r = await post('/login-verify.php', { action: 'resend', challenge }, false);
+  return { resendIn: resendSeconds(r.resend_in) };
+}
+
+/** `proof` is "" when the sign-in went without an e-mail code. */
+export async function login(email: string, pin: string, proof: string): Promise<User | undefined> {
+  const device_id = await currentDeviceId();
+  const r = await post('/login.php', { email, pin, device_id, proof }, false);
+  await keepToken(r);
+  return objectMember<User>(r.user);
+}
+
+// ---- Registration ----
+
+export async function checkEmailExists(email: string): Promise<boolean> {
+  const r = await post('/register.php', { action: 'check_email', email }, false);
+  return r.exists === true;
+}
+
+export async function sendRegisterCode(email: string): Promise<RegisterCodeResult> {
+  const r = await post('/register.php', { action: 'send_code', email }, false);
+  if (r.verification_required === false) return { skipped: true };
+  return { skipped: false, resendIn: resendSeconds(r.resend_in) };
+}
+
+export async function verifyRegisterCode(email: string, code: string): Promise<string | undefined> {
+  const r = await post('/register.php', { action: 'verify_code', email, code }, false);
+  return textMember(r.proof);
+}
+
+export async function registerAccount(input: RegistrationInput): Promise<User | undefined> {
+  const r = await post(
+    '/register.php',
+    {
+      action: 'register',
+      email: input.email,
+      country: input.country,
+      phone: input.phone,
+      firstName: input.firstName,
+      lastName: input.lastName,
+      pin: input.pin,
+      pin_conf: input.pinConf,
+      proof: input.proof,
+    },
+    false,
+  );
+  await keepToken(r);
+  return objectMember<User>(r.user);
+}
+
+// ---- PIN reset ----
+
+export async function sendResetCode(email: string): Promise<ResetCodeResult> {
+  const r = await post('/reset-pin.php', { action: 'send', email }, false);
+  return {
+    challenge: textMember(r.challenge),
+    emailHint: textMember(r.email_hint),
+    resendIn: resendSeconds(r.resend_in),
+  };
+}
+
+export async function resendResetCode(challenge: string): Promise<ResendResult> {
+  const r = await post('/reset-pin.php', { action: 'resend', challenge }, false);
+  return { resendIn: resendSeconds(r.resend_in) };
+}
+
+export async function verifyResetCode(challenge: string, code: string): Promise<string | undefined> {
+  const r = await post('/reset-pin.php', { action: 'verify', challenge, code }, false);
+  return textMember(r.proof);
+}
+
+export async function resetPin(input: ResetPinInput): Promise<void> {
+  const device_id = await currentDeviceId();
+  await post(
+    '/reset-pin.php',
+    { action: 'reset', email: input.email, proof: input.proof, pin: input.pin, pin_conf: input.pinConf, device_id },
+    false,
+  );
+}
+
+// ---- Google sign-in ----
+
+export async function startGoogleLogin(): Promise<GoogleStart> {
+  const r = await post('/google-start.php', {}, false);
+  return { authUrl: textMember(r.auth_url), verifier: textMember(r.verifier) };
+}
+
+function nameText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export async function exchangeGoogleTicket(ticket: string, verifier: string): Promise<GoogleExchangeResult> {
+  const r = await post('/google-exchange.php', { ticket, verifier }, false);
+  if (r.status === 'login') {
+    await keepToken(r);
+    return { status: 'login', user: objectMember<User>(r.user) };
+  }
+  return {
+    status: 'register',
+    proof: textMember(r.proof),
+    email: textMember(r.email),
+    givenName: nameText(r.given_name),
+    familyName: nameText(r.family_name),
+  };
+}
+
+// ---- Sign-out and account deletion ----
+
+/** The token is gone afterwards whether or not the backend answered; a failure is passed on. */
+export async function logout(): Promise<void> {
+  try {
+    await post('/logout.php', undefined);
+  } catch (error) {
+    await clearToken().catch(() => undefined);
+    throw error;
+  }
+  await clearToken();
+}
+
+export async function getDeleteAccountStatus(): Promise<DeleteAccountStatus> {
+  const r = await post('/delete-account.php', { action: 'check' });
+  const blockers = (listMember<unknown>(r.blockers) ?? [])
+    .filter((b) => b !== null && b !== undefined)
+    .map((b) => (typeof b === 'string' ? b : String(b)));
+  return { canDelete: r.can_delete === true, blockers };
+}
+
+export async function deleteAccount(pin: string): Promise<void> {
+  const device_id = await currentDeviceId();
+  await post('/delete-account.php', { action: 'delete', pin, device_id });
+}
+
+// ---- Dashboard, profile and photo ----
+
+export function getDashboard(): Promise<DashboardRecord> {
+  return apiRequest<DashboardRecord>('/dashboard.php');
+}
+
+export function getProfile(): Promise<ProfileRecord> {
+  return apiRequest<ProfileRecord>('/perfil.php');
+}
+
+export function updateProfile(input: ProfileInput): Promise<ApiObject> {
+  return post('/perfil.php', {
+    action: 'update_profile',
+    name: input.name,
+    email: input.email,
+    phone: input.phone,
+    address: input.address,
+  });
+}
+
+export function changePin(input: PinChangeInput): Promise<ApiObject> {
+  return post('/perfil.php', {
+    action: 'change_pin',
+    current_pin: input.current_pin,
+    new_pin: input.new_pin,
+    confirm_pin: input.confirm_pin,
+  });
+}
+
+export function uploadProfilePhoto(fileUri: string): Promise<ApiObject> {
+  return uploadFile('/perfil.php', 'profile_photo', fileUri, {
+    invalidResponse: 'Resposta inválida do servidor ao enviar a foto.',
+    failure: 'Erro ao enviar a foto.',
+  });
+}
+
+// ---- Push tokens ----
+
+export function registerPushToken(input: PushTokenInput): Promise<ApiObject> {
+  return post('/push-token.php', { token: input.token, platform: input.platform, device_id: input.device_id });
+}
+
+export function deactivatePushToken(token: string): Promise<ApiObject> {
+  return post('/push-token.php', { token, action: 'deactivate' });
+}
+
+// ---- Identity verification ----
+
+/** The verification record; null when the user never submitted. */
+export async function getVerificationStatus(): Promise<Verification | null> {
+  const r = await apiRequest<ApiObject>('/verificar-documento.php');
+  return objectMember<Verification>(r.verification) ?? null;
+}
+
+/** Uploads one picture for verification and yields the name the backend gave the file. */
+async function uploadVerificationFile(field: 'document_photo' | 'face_photo', fileUri: string): Promise<string> {
+  const r = await uploadFile('/verificar-documento.php', field, fileUri, {
+    invalidResponse: INVALID_RESPONSE,
+    failure: 'Erro ao enviar o arquivo.',
+  });
+  const filename = textMember(r.filename);
+  // Without a file name the finalize step could only be refused: stop here instead.
+  if (!filename) throw new Error(INVALID_RESPONSE);
+  return filename;
+}
+
+/** Document picture, then face picture, then finalize; each step only after the one before. */
+export async function submitVerification(input: VerificationInput): Promise<void> {
+  const document_filename = await uploadVerificationFile('document_photo', input.documentUri);
+  const face_filename = await uploadVerificationFile('face_photo', input.faceUri);
+  await post('/verificar-documento.php', { action: 'finalize', document_filename, face_filename });
+}

@@ -1,0 +1,191 @@
+// Backend calls that show or move money. The only place where their paths, queries and bodies
+// are written; body members are listed in the order they are sent. Every call sends the token.
+import { encodeComponent } from '@/lib/links';
+
+import { apiRequest, type ApiObject } from './client';
+import { listMember, objectMember } from './members';
+import type {
+  AccountData,
+  Account,
+  AgentData,
+  Deposit,
+  DepositCheckout,
+  ExchangeData,
+  ExchangeInput,
+  Id,
+  PaymentLookup,
+  PaymentRequest,
+  PaymentRequestInput,
+  PaymentsData,
+  ReferenceConfirmation,
+  ReferenceConfirmationInput,
+  ReferenceData,
+  ReferenceInput,
+  Transaction,
+  TransactionDetails,
+  TransferData,
+  TransferInput,
+  TransferReceipt,
+  UserSummary,
+  WithdrawalData,
+  WithdrawalInput,
+  WithdrawalReference,
+  WithdrawalResult,
+} from './types';
+
+const get = <T extends object = ApiObject>(path: string) => apiRequest<T>(path);
+const post = <T extends object = ApiObject>(path: string, body?: object) =>
+  apiRequest<T>(path, { method: 'POST', body });
+
+// ---- Transactions ----
+
+export async function getAllTransactions(page: number = 1, limit: number = 30): Promise<Transaction[] | undefined> {
+  const r = await get(`/transactions.php?page=${page}&limit=${limit}`);
+  return listMember<Transaction>(r.transactions);
+}
+
+export function getTransactionDetails(id: Id): Promise<TransactionDetails> {
+  return get<TransactionDetails>(`/transaction-details.php?id=${id}`);
+}
+
+// ---- Transfer to another user ----
+
+export function getTransferData(): Promise<TransferData> {
+  return get<TransferData>('/transferencia.php');
+}
+
+export async function searchUsers(q: string): Promise<UserSummary[] | undefined> {
+  const r = await get(`/transferencia.php?q=${encodeComponent(q)}`);
+  return listMember<UserSummary>(r.users);
+}
+
+export function sendTransfer(input: TransferInput): Promise<TransferReceipt> {
+  return post<TransferReceipt>('/transferencia.php', {
+    recipient_id: input.recipient_id,
+    account_id: input.account_id,
+    amount: input.amount,
+  });
+}
+
+// ---- Cash withdrawal and withdrawal references ----
+
+export function getWithdrawalData(): Promise<WithdrawalData> {
+  return get<WithdrawalData>('/sacar-dinheiro.php');
+}
+
+export function requestWithdrawal(input: WithdrawalInput): Promise<WithdrawalResult> {
+  return post<WithdrawalResult>('/sacar-dinheiro.php', {
+    account_id: input.account_id,
+    amount: input.amount,
+    currency: input.currency,
+    type: input.type,
+    iban: input.iban,
+    account_holder: input.account_holder,
+    bank_name: input.bank_name,
+  });
+}
+
+export function getReferenceData(): Promise<ReferenceData> {
+  return get<ReferenceData>('/referencia-criar.php');
+}
+
+export async function createReference(input: ReferenceInput): Promise<WithdrawalReference | undefined> {
+  const r = await post('/referencia-criar.php', {
+    primeiro_nome: input.primeiro_nome,
+    ultimo_nome: input.ultimo_nome,
+    account_id: input.account_id,
+    valor: input.valor,
+  });
+  return objectMember<WithdrawalReference>(r.referencia);
+}
+
+// ---- Agent validation ----
+
+export function getAgentData(): Promise<AgentData> {
+  return get<AgentData>('/agente-validar.php');
+}
+
+export async function searchReference(codigo: string): Promise<WithdrawalReference | undefined> {
+  const r = await get(`/agente-validar.php?codigo=${encodeComponent(codigo)}`);
+  return objectMember<WithdrawalReference>(r.referencia);
+}
+
+export function confirmWithdrawalReference(input: ReferenceConfirmationInput): Promise<ReferenceConfirmation> {
+  return post<ReferenceConfirmation>('/agente-validar.php', {
+    ref_id: input.ref_id,
+    agente_account_id: input.agente_account_id,
+  });
+}
+
+// ---- Account data, virtual IBAN and deposits ----
+
+export function getAccountData(): Promise<AccountData> {
+  return get<AccountData>('/dados-conta.php');
+}
+
+export async function getDepositDetails(id: Id): Promise<Deposit | undefined> {
+  const r = await get(`/dados-conta.php?deposit_id=${id}`);
+  return objectMember<Deposit>(r.deposit);
+}
+
+/** Asks for a new virtual IBAN: a POST without any body. */
+export function generateIban(): Promise<ApiObject> {
+  return post('/dados-conta.php');
+}
+
+export function createDeposit(valor: number): Promise<DepositCheckout> {
+  return post<DepositCheckout>('/adicionar-dinheiro.php', { valor });
+}
+
+export function cancelDeposit(transaction_id: Id): Promise<ApiObject> {
+  return post('/adicionar-dinheiro.php', { action: 'cancel', transaction_id });
+}
+
+// ---- Exchange between one's own accounts ----
+
+export function getExchangeData(): Promise<ExchangeData> {
+  return get<ExchangeData>('/mover.php');
+}
+
+export function performExchange(input: ExchangeInput): Promise<ApiObject> {
+  return post('/mover.php', {
+    from_account: input.from_account,
+    to_account: input.to_account,
+    amount: input.amount,
+    nota: input.nota,
+  });
+}
+
+// ---- Payments and QR payments ----
+
+export function getPaymentsData(): Promise<PaymentsData> {
+  return get<PaymentsData>('/pagamentos.php');
+}
+
+export async function getPaymentAccounts(): Promise<Account[] | undefined> {
+  const r = await get('/pagamento-qr.php');
+  return listMember<Account>(r.accounts);
+}
+
+export async function createPaymentRequest(input: PaymentRequestInput): Promise<PaymentRequest | undefined> {
+  const r = await post('/pagamento-qr.php', { amount: input.amount, account_id: input.account_id });
+  return objectMember<PaymentRequest>(r.payment);
+}
+
+export function lookupPayment(code: string): Promise<PaymentLookup> {
+  return get<PaymentLookup>(`/pagamento-qr.php?code=${encodeComponent(code)}`);
+}
+
+/** Only the request's status text. */
+export async function pollPaymentStatus(code: string): Promise<string | undefined> {
+  const r = await get(`/pagamento-qr.php?poll=${encodeComponent(code)}`);
+  return typeof r.status === 'string' ? r.status : undefined;
+}
+
+export function confirmPayment(payment_code: string): Promise<ApiObject> {
+  return post('/pagamento-qr.php', { action: 'confirm', payment_code });
+}
+
+export function cancelPayment(payment_code: string): Promise<ApiObject> {
+  return post('/pagamento-qr.php', { action: 'cancel', payment_code });
+}
