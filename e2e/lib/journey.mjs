@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from './chromium.mjs';
 import { root } from './build.mjs';
-import { resetSandbox } from './sandbox.mjs';
+import { codeAfter as sandboxCodeAfter, mailbox as sandboxMailbox, resetSandbox } from './sandbox-api.mjs';
 
 export const BASE = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8787';
 const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(root, 'e2e/artifacts');
@@ -113,42 +113,11 @@ export async function settle(log, { quietMs = 400, timeoutMs = 10000 } = {}) {
   }
 }
 
-/** The sandbox mailbox of one address, as the sandbox's JSON page lists it. */
-export async function mailbox(email) {
-  const res = await fetch(`${BASE}/sandbox/mailbox.json?to=${encodeURIComponent(email)}`);
-  if (!res.ok) throw new Error(`mailbox.json answered ${res.status}`);
-  const body = await res.json();
-  const list = Array.isArray(body) ? body : (body.messages ?? body.mails ?? body.items ?? []);
-  return list;
-}
-
-function codeOf(message) {
-  if (message && typeof message.code === 'string' && /^\d{6}$/.test(message.code)) return message.code;
-  const found = JSON.stringify(message).match(/\b(\d{6})\b/);
-  if (!found) throw new Error(`no 6-digit code in mailbox message ${JSON.stringify(message)}`);
-  return found[1];
-}
+/** The messages the sandbox "sent" to `email`. */
+export const mailbox = (email) => sandboxMailbox(BASE, email);
 
 /** Runs `action`, then waits for the new message it sends to `email` and yields its code. */
-export async function codeAfter(email, action, { timeoutMs = 10000 } = {}) {
-  const before = (await mailbox(email)).length;
-  await action();
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const list = await mailbox(email);
-    if (list.length > before) return codeOf(newest(list));
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no new e-mail for ${email} within ${timeoutMs} ms`);
-}
-
-// The mailbox may list newest first or last; take the one with the latest time when it has one.
-function newest(list) {
-  const stamp = (m) => Date.parse(m?.sent_at ?? m?.created_at ?? m?.at ?? '') || 0;
-  const first = list[0];
-  const last = list[list.length - 1];
-  return stamp(first) > stamp(last) ? first : last;
-}
+export const codeAfter = (email, action, options) => sandboxCodeAfter(BASE, email, action, options);
 
 /** One open browser profile: a context, its first page, the logs, and the step screenshots. */
 class Session {

@@ -69,6 +69,8 @@ export async function startSandbox({ webDir, env = {}, logFile, timeoutMs = 3000
     SANDBOX_HOST: '127.0.0.1',
     SANDBOX_DATA_DIR: dataDir,
     NODE_ENV: 'production',
+    // On web the app is its own Google return address: /google on the page's origin.
+    SANDBOX_GOOGLE_RETURN_URL: `http://127.0.0.1:${port}/google`,
     ...(webDir ? { SANDBOX_WEB_DIR: webDir } : {}),
     ...env,
   });
@@ -99,7 +101,4 @@ export async function startSandbox({ webDir, env = {}, logFile, timeoutMs = 3000
   return { url, port, dataDir, child, stop };
 }
 
-export async function resetSandbox(url) {
-  const res = await fetch(`${url}/sandbox/reset`, { method: 'POST' });
-  if (!res.ok) throw new Error(`POST /sandbox/reset answered ${res.status}: ${await res.text()}`);
-}
+export { resetSandbox } from './sandbox-api.mjs';

@@ -1,0 +1,305 @@
+#!/usr/bin/env node
+// `npm run bench`: how fast the app and the sandbox are, each figure beside its baseline measured
+// in the same run. Loopback only, bounded in count and time; the figures also go to
+// bench/results/latest.json.
+import fs from 'node:fs';
+import path from 'node:path';
+import { distDir, ensureWebBuild, exportWeb, root } from '../e2e/lib/build.mjs';
+import { findChromium, launchChromium } from '../e2e/lib/chromium.mjs';
+import { CONTEXT_OPTIONS, RequestLog, settle } from '../e2e/lib/journey.mjs';
+import { emailField, reachPinStep, signIn, typeOnKeypad } from '../e2e/lib/app.mjs';
+import { DEMO } from '../e2e/lib/demo.mjs';
+import { api, apiSignIn, loginProof, resetSandbox } from '../e2e/lib/sandbox-api.mjs';
+import { startSandbox } from '../e2e/lib/sandbox.mjs';
+import {
+  compareCalls,
+  RESTORE_CALL,
+  SCREEN_CALLS,
+  SIGNED_OUT_CALLS,
+  screenIsBuilt,
+} from '../e2e/lib/screen-calls.mjs';
+import { coldStarts } from './lib/browser.mjs';
+import { dashboardLatency, transferLoad } from './lib/load.mjs';
+import { jsSize } from './lib/size.mjs';
+import { kb, median, round } from './lib/stats.mjs';
+
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
+const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 5);
+const API_RUNS = 20;
+
+const baselineRoot = path.join(root, 'bench/baseline');
+const baselineDist = path.join(baselineRoot, 'dist');
+const resultsDir = path.join(root, 'bench/results');
+const logsDir = path.join(resultsDir, 'logs');
+
+const results = { at: new Date().toISOString(), node: process.version };
+const skipped = {};
+const started = Date.now();
+const step = (text) => console.log(`bench: ${text} (${Math.round((Date.now() - started) / 1000)} s)`);
+
+/** Runs one measure; a failure is reported and the others still run. */
+async function measure(name, fn) {
+  try {
+    results[name] = await fn();
+  } catch (err) {
+    skipped[name] = err?.message?.split('\n')[0] ?? String(err);
+    console.error(`bench: ${name} failed: ${err?.stack ?? err}`);
+  }
+}
+
+const sandboxes = [];
+let browser = null;
+async function stopAll() {
+  await browser?.close().catch(() => {});
+  for (const s of sandboxes) await s.stop();
+}
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    await stopAll();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
+
+async function sandbox(name, options) {
+  fs.mkdirSync(logsDir, { recursive: true });
+  const s = await startSandbox({ ...options, logFile: path.join(logsDir, `${name}.log`) });
+  sandboxes.push(s);
+  return s;
+}
+
+try {
+  // 1. Web JS size, both apps exported in this run (the app reuses a fresh export).
+  step('exporting the app and the blank baseline');
+  const appBuild = { rebuilt: ensureWebBuild({ quiet: true }) };
+  fs.rmSync(baselineDist, { recursive: true, force: true });
+  const baselineMs = exportWeb({ appRoot: baselineRoot, outDir: baselineDist, quiet: true });
+  await measure('size', async () => {
+    const app = jsSize(distDir);
+    const baseline = jsSize(baselineDist);
+    return {
+      app: { rawKB: kb(app.raw), gzipKB: kb(app.gzip), files: app.files, rebuilt: appBuild.rebuilt },
+      baseline: { rawKB: kb(baseline.raw), gzipKB: kb(baseline.gzip), files: baseline.files, buildMs: baselineMs },
+      diffRawKB: kb(app.raw - baseline.raw),
+      diffGzipKB: kb(app.gzip - baseline.gzip),
+    };
+  });
+
+  step('starting the sandboxes (SQLite in temporary folders)');
+  const appSandbox = await sandbox('app', { webDir: distDir });
+  const baselineSandbox = await sandbox('baseline', { webDir: baselineDist });
+  const base = appSandbox.url;
+
+  if (!findChromium()) {
+    for (const name of ['coldStart', 'signIn', 'requests']) skipped[name] = 'no chromium (PATH or MOLVERA_CHROMIUM)';
+  } else {
+    browser = await launchChromium();
+
+    // 2. Cold start: the login e-mail field against the blank app's first screen.
+    step(`cold starts, ${COLD_RUNS} runs each`);
+    await measure('coldStart', async () => {
+      const t = await coldStarts(
+        browser,
+        [
+          { name: 'app', url: `${base}/`, target: { selector: 'input[placeholder="Email"]' } },
+          { name: 'baseline', url: `${baselineSandbox.url}/`, target: { text: 'Baseline' } },
+        ],
+        COLD_RUNS,
+      );
+      return {
+        appMs: round(t.app.median),
+        baselineMs: round(t.baseline.median),
+        ratio: round(t.app.median / t.baseline.median, 2),
+        runs: COLD_RUNS,
+        appRunsMs: t.app.runs.map((v) => round(v)),
+        baselineRunsMs: t.baseline.runs.map((v) => round(v)),
+      };
+    });
+
+    // 3. Sign-in to a painted dashboard, and the sandbox's own time for the same calls.
+    if (!screenIsBuilt('login') || !screenIsBuilt('dashboard')) {
+      skipped.signIn = 'the login or dashboard screen is not built yet';
+    } else {
+      step(`sign-in to dashboard, ${SIGNIN_RUNS} runs`);
+      await measure('signIn', () => signInTimes(base));
+    }
+
+    // 4. Requests per screen opening.
+    if (!screenIsBuilt('login')) skipped.requests = 'the login screen is not built yet';
+    else {
+      step('requests per screen opening');
+      await measure('requests', () => requestsPerScreen(base));
+    }
+  }
+
+  // 5. The sandbox under load.
+  step('sandbox load: transfers and dashboard answers');
+  await resetSandbox(base);
+  await measure('transfersSqlite', () => transfers(base));
+  await measure('dashboardSqlite', async () => {
+    const { token } = await apiSignIn(base, DEMO.main.email, DEMO.main.pin);
+    return dashboardLatency(base, token, { clients: 50, perClient: 40 });
+  });
+  if (process.env.DATABASE_URL) {
+    step('the same on PostgreSQL (DATABASE_URL; the sandbox wipes and reseeds it)');
+    await measure('transfersPostgres', async () => {
+      const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL } });
+      await resetSandbox(pg.url);
+      return transfers(pg.url);
+    });
+  } else {
+    skipped.transfersPostgres = 'DATABASE_URL not set';
+  }
+} catch (err) {
+  console.error(`bench: ${err?.stack ?? err}`);
+  process.exitCode = 1;
+} finally {
+  await stopAll();
+}
+
+results.skipped = skipped;
+results.seconds = Math.round((Date.now() - started) / 1000);
+fs.mkdirSync(resultsDir, { recursive: true });
+fs.writeFileSync(path.join(resultsDir, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+printTable();
+console.log(`\nbench: figures in ${path.relative(root, path.join(resultsDir, 'latest.json'))}, ${results.seconds} s in all`);
+
+async function transfers(url) {
+  const a = await apiSignIn(url, DEMO.main.email, DEMO.main.pin);
+  const b = await apiSignIn(url, DEMO.second.email, DEMO.second.pin);
+  return transferLoad(url, { a, b, clients: 16, total: 2000, maxMs: 20000 });
+}
+
+async function signInTimes(base) {
+  const user = DEMO.main;
+  const appMs = [];
+  for (let i = 0; i < SIGNIN_RUNS; i++) {
+    const context = await browser.newContext(CONTEXT_OPTIONS);
+    const page = await context.newPage();
+    await page.goto(`${base}/login`);
+    await emailField(page).waitFor();
+    await reachPinStep(page, base, user.email);
+    await typeOnKeypad(page, user.pin.slice(0, 5));
+    // The page's clock: from the sixth digit's press to the balance painted on the first card.
+    await page.evaluate(() => {
+      window.__sixthDigitAt = null;
+      document.addEventListener('pointerdown', () => (window.__sixthDigitAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    });
+    await typeOnKeypad(page, user.pin.slice(5));
+    const handle = await page.waitForFunction(
+      () => {
+        const painted = /Pessoal · EUR/.test(document.body.innerText) && /€ -?\d+\.\d{2}/.test(document.body.innerText);
+        return painted && window.__sixthDigitAt !== null ? performance.now() - window.__sixthDigitAt : false;
+      },
+      null,
+      { polling: 'raf', timeout: 20000 },
+    );
+    appMs.push(await handle.jsonValue());
+    await context.close();
+  }
+
+  // The same two calls straight from node; getting the proof (when a code is needed) is not timed.
+  const sandboxMs = [];
+  for (let i = 0; i < API_RUNS; i++) {
+    const proof = await loginProof(base, user.email);
+    const t0 = performance.now();
+    const { token } = await api(base, 'POST', '/login.php', { body: { email: user.email, pin: user.pin, proof } });
+    await api(base, 'GET', '/dashboard.php', { token });
+    sandboxMs.push(performance.now() - t0);
+  }
+  const app = median(appMs);
+  const server = median(sandboxMs);
+  return {
+    appMs: round(app),
+    sandboxMs: round(server),
+    appShareMs: round(app - server),
+    runs: SIGNIN_RUNS,
+    appRunsMs: appMs.map((v) => round(v)),
+    calls: ['POST /login.php', 'GET /dashboard.php'],
+  };
+}
+
+async function requestsPerScreen(base) {
+  const rows = [];
+  // Signed out: one fresh profile per route.
+  for (const [route, calls] of Object.entries(SIGNED_OUT_CALLS)) {
+    if (!screenIsBuilt(route)) continue;
+    rows.push(await openRoute(base, route, calls, null));
+  }
+  // Signed in: one profile that signed in through the login screen, then each route by address.
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  const log = new RequestLog();
+  log.attach(context);
+  const page = await context.newPage();
+  await page.goto(`${base}/login`);
+  await emailField(page).waitFor();
+  await signIn(page, base, DEMO.main);
+  await settle(log);
+  for (const [route, calls] of Object.entries(SCREEN_CALLS)) {
+    if (!screenIsBuilt(route)) continue;
+    rows.push(await openRoute(base, route, [RESTORE_CALL, ...calls], { page, log }));
+  }
+  await context.close();
+  return rows;
+}
+
+async function openRoute(base, route, expected, signedIn) {
+  let ownContext = null;
+  let page = signedIn?.page;
+  let log = signedIn?.log;
+  if (!signedIn) {
+    ownContext = await browser.newContext(CONTEXT_OPTIONS);
+    log = new RequestLog();
+    log.attach(ownContext);
+    page = await ownContext.newPage();
+  }
+  const mark = log.mark();
+  await page.goto(`${base}/${route}`);
+  await settle(log, { quietMs: 700 });
+  const seen = log.apiCallsSince(mark);
+  await ownContext?.close();
+  const { same, missing, extra } = compareCalls(expected, seen);
+  return { route, expected, seen, same, missing, extra };
+}
+
+function printTable() {
+  const lines = [];
+  const row = (label, value, baseline, relation) =>
+    lines.push(`${label.padEnd(34)} ${String(value ?? '-').padStart(14)} ${String(baseline ?? '-').padStart(14)}   ${relation ?? ''}`);
+  lines.push('', `${'measure'.padEnd(34)} ${'Molvera'.padStart(14)} ${'baseline'.padStart(14)}   relation`);
+  lines.push('-'.repeat(90));
+  const { size, coldStart, signIn: sign, transfersSqlite, transfersPostgres, dashboardSqlite, requests } = results;
+  if (size) {
+    row('web JS raw (KB)', size.app.rawKB, size.baseline.rawKB, `+${size.diffRawKB} KB`);
+    row('web JS gzip (KB)', size.app.gzipKB, size.baseline.gzipKB, `+${size.diffGzipKB} KB`);
+  }
+  if (coldStart) {
+    row(`cold start, median of ${coldStart.runs} (ms)`, coldStart.appMs, coldStart.baselineMs, `${coldStart.ratio}x the blank app`);
+  }
+  if (sign) {
+    row(`sign-in to dashboard, median (ms)`, sign.appMs, sign.sandboxMs, `sandbox's own answers; app share ${sign.appShareMs} ms`);
+  }
+  for (const [label, t] of [
+    ['transfers/s, SQLite', transfersSqlite],
+    ['transfers/s, PostgreSQL', transfersPostgres],
+  ]) {
+    if (!t) continue;
+    const money = t.conserved ? 'conserved' : `difference ${t.difference} ${t.currency}${t.movedAsCounted ? '' : ', balances moved unlike the count'}`;
+    row(`${label} (${t.clients} clients)`, t.perSecond, '-', `${t.succeeded} ok, ${t.failed} refused; sum ${t.sumBefore} -> ${t.sumAfter}: ${money}`);
+  }
+  if (dashboardSqlite) {
+    row(`dashboard p50 / p99, ${dashboardSqlite.clients} clients (ms)`, `${dashboardSqlite.p50} / ${dashboardSqlite.p99}`, '-', `${dashboardSqlite.perSecond} answers/s, ${dashboardSqlite.failed} failed`);
+  }
+  if (requests) {
+    lines.push('', 'requests per screen opening (by address; signed-in routes start with the restore call)');
+    lines.push(`${'route'.padEnd(22)} ${'expected'.padEnd(46)} seen`);
+    for (const r of requests) {
+      const mark = r.same ? 'ok' : `MISMATCH${r.missing.length ? `, missing ${r.missing.join(', ')}` : ''}${r.extra.length ? `, extra ${r.extra.join(', ')}` : ''}`;
+      lines.push(`${r.route.padEnd(22)} ${(r.expected.join(' + ') || 'none').padEnd(46)} ${r.seen.join(' + ') || 'none'}  (${mark})`);
+    }
+  }
+  for (const [name, why] of Object.entries(skipped)) lines.push(`not measured: ${name}: ${why}`);
+  console.log(lines.join('\n'));
+}
