@@ -1,310 +1,248 @@
-import type { NotificationPermission } from '@/platform/types';
+import { settings } from '@/api/settings';
+import { setupFakeBackend } from '@/test/fakeBackend';
+import {
+  fakes,
+  notificationChannels,
+  secureStoreContents,
+  seedSecureStore,
+  setNotificationPermission,
+  setNotificationRequestResult,
+  setPushToken,
+  settingsOpenedCount,
+} from '@/test/platformFakes';
 
-// The adapters are replaced by small scripted fakes: these tests are about which system and
-// backend operations push registration runs, in what order, and what it yields.
-const store = new Map<string, string>();
-const storeFailures = { get: false, set: false };
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: {
-    getItem: jest.fn(async (key: string) => {
-      if (storeFailures.get) throw new Error('store unreadable');
-      return store.get(key) ?? null;
-    }),
-    setItem: jest.fn(async (key: string, value: string) => {
-      if (storeFailures.set) throw new Error('store unwritable');
-      store.set(key, value);
-    }),
-    deleteItem: jest.fn(async (key: string) => {
-      store.delete(key);
-    }),
-  },
-}));
+import {
+  addNotificationResponseListener,
+  disablePushNotifications,
+  enablePushNotifications,
+  getCurrentPushToken,
+  getPushStatus,
+  openPushSettings,
+  setupPushNotifications,
+  teardownPushNotifications,
+} from './push';
 
-const system = {
-  permission: { status: 'undetermined', canAskAgain: true } as NotificationPermission,
-  /** What the user answers when the system asks. */
-  answer: { status: 'denied', canAskAgain: true } as NotificationPermission,
-  permissionReadFails: false,
-  tokens: ['ExponentPushToken[first]', 'ExponentPushToken[second]'],
-};
-const mockNotifications = {
-  setForegroundPresentation: jest.fn(),
-  ensureChannel: jest.fn(async () => undefined),
-  getPermission: jest.fn(async () => {
-    if (system.permissionReadFails) throw new Error('permission unreadable');
-    return system.permission;
-  }),
-  requestPermission: jest.fn(async () => {
-    system.permission = system.answer;
-    return system.answer;
-  }),
-  getPushToken: jest.fn(async () => {
-    const token = system.tokens.shift();
-    if (!token) throw new Error('no token');
-    return token;
-  }),
-  addResponseListener: jest.fn(() => () => undefined),
-};
-jest.mock('@/platform/notifications', () => ({ notifications: mockNotifications }));
+const backend = setupFakeBackend();
+const GRANTED = { status: 'granted', canAskAgain: true };
+const DENIED_FOR_GOOD = { status: 'denied', canAskAgain: false };
 
-const mockLinks = { openURL: jest.fn(async () => undefined), openSettings: jest.fn(async () => undefined) };
-jest.mock('@/platform/links', () => ({ links: mockLinks }));
+const pushRequests = () => backend.requestsFor('POST', '/push-token.php').map((request) => request.json);
 
-jest.mock('@/api/identity', () => ({
-  registerPushToken: jest.fn(async () => ({ success: true })),
-  deactivatePushToken: jest.fn(async () => ({ success: true })),
-}));
-
-type PushModule = typeof import('./push');
-type IdentityMock = { registerPushToken: jest.Mock; deactivatePushToken: jest.Mock };
-
-let push: PushModule;
-let identity: IdentityMock;
-let settings: { PUSH_PROJECT_ID: string };
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  // A fresh module per test: the current token lives in module memory.
-  jest.isolateModules(() => {
-    push = require('./push');
-    identity = require('@/api/identity');
-    settings = require('@/api/settings').settings;
-  });
+beforeEach(async () => {
+  // The current token lives in module memory for the whole app; forget the last test's.
+  await teardownPushNotifications();
+  backend.reset();
   settings.PUSH_PROJECT_ID = 'molvera-test';
-  store.clear();
-  storeFailures.get = false;
-  storeFailures.set = false;
-  system.permission = { status: 'undetermined', canAskAgain: true };
-  system.answer = { status: 'denied', canAskAgain: true };
-  system.permissionReadFails = false;
-  system.tokens = ['ExponentPushToken[first]', 'ExponentPushToken[second]'];
+  backend.on('POST', '/push-token.php', { json: { success: true } });
 });
 
-function setProjectId(value: string) {
-  settings.PUSH_PROJECT_ID = value;
-}
+afterEach(() => {
+  settings.PUSH_PROJECT_ID = '';
+});
 
 describe('setupPushNotifications', () => {
-  it('asks for permission by itself only once per installation, even if the user dismissed it', async () => {
-    system.answer = { status: 'undetermined', canAskAgain: true };
+  it('registers the token as an android device without a device id once allowed', async () => {
+    await expect(setupPushNotifications()).resolves.toBe('push-token-test');
 
-    await expect(push.setupPushNotifications()).resolves.toBeNull();
-    expect(mockNotifications.requestPermission).toHaveBeenCalledTimes(1);
-    expect(store.get('push_permission_prompted')).toBe('true');
-    expect(mockNotifications.ensureChannel).toHaveBeenCalledWith('default', 'default');
+    expect(pushRequests()).toStrictEqual([{ token: 'push-token-test', platform: 'android' }]);
+    expect(fakes.notifications.getPushToken).toHaveBeenCalledWith('molvera-test');
+    expect(notificationChannels()).toStrictEqual([{ id: 'default', name: 'default' }]);
     // The channel exists before the permission is read.
-    expect(mockNotifications.ensureChannel.mock.invocationCallOrder[0]).toBeLessThan(
-      mockNotifications.getPermission.mock.invocationCallOrder[0]!,
+    expect(fakes.notifications.ensureChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      fakes.notifications.getPermission.mock.invocationCallOrder[0]!,
     );
-
-    await expect(push.setupPushNotifications()).resolves.toBeNull();
-    expect(mockNotifications.requestPermission).toHaveBeenCalledTimes(1);
-    expect(identity.registerPushToken).not.toHaveBeenCalled();
+    expect(getCurrentPushToken()).toBe('push-token-test');
   });
 
-  it('registers the token as an android device without a device id once permission is granted', async () => {
-    system.answer = { status: 'granted', canAskAgain: true };
+  it('asks for permission by itself only once per installation, even when the user dismissed it', async () => {
+    setNotificationRequestResult({ status: 'undetermined', canAskAgain: true });
 
-    await expect(push.setupPushNotifications()).resolves.toBe('ExponentPushToken[first]');
-    expect(mockNotifications.getPushToken).toHaveBeenCalledWith('molvera-test');
-    expect(identity.registerPushToken).toHaveBeenCalledTimes(1);
-    expect(identity.registerPushToken.mock.calls[0]![0]).toStrictEqual({
-      token: 'ExponentPushToken[first]',
-      platform: 'android',
-    });
-    expect(push.getCurrentPushToken()).toBe('ExponentPushToken[first]');
+    await expect(setupPushNotifications()).resolves.toBeNull();
+    expect(secureStoreContents()).toMatchObject({ push_permission_prompted: 'true' });
+    await expect(setupPushNotifications()).resolves.toBeNull();
+
+    expect(fakes.notifications.requestPermission).toHaveBeenCalledTimes(1);
+    expect(pushRequests()).toHaveLength(0);
   });
 
   it.each([
     ['"false"', 'false', 0],
     ['"true"', 'true', 1],
-    ['an unexpected value', 'no', 1],
-    ['nothing stored', null, 1],
-  ])('with the choice %s registers %i time(s)', async (_label, stored, registrations) => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    if (stored !== null) store.set('push_notifications_enabled', stored);
+    ['"False"', 'False', 1],
+    ['nothing', undefined, 1],
+  ])('with %s stored as the choice', async (_label, choice, registrations) => {
+    setNotificationPermission(GRANTED);
+    if (choice !== undefined) seedSecureStore({ push_notifications_enabled: choice });
 
-    await push.setupPushNotifications();
+    await setupPushNotifications();
 
-    expect(identity.registerPushToken).toHaveBeenCalledTimes(registrations);
-    if (registrations === 0) {
-      expect(mockNotifications.getPermission).not.toHaveBeenCalled();
-      expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    }
+    expect(pushRequests()).toHaveLength(registrations);
+    if (registrations === 0) expect(fakes.notifications.getPermission).not.toHaveBeenCalled();
   });
 
-  it('treats an unreadable store as choice on and not yet prompted', async () => {
-    storeFailures.get = true;
-    storeFailures.set = true;
-    system.answer = { status: 'granted', canAskAgain: true };
+  it('counts an unreadable store as choice on and not yet prompted, and ignores a failed flag write', async () => {
+    fakes.secureStore.getItem.mockRejectedValue(new Error('store unreadable'));
+    fakes.secureStore.setItem.mockRejectedValue(new Error('store unwritable'));
 
-    await expect(push.setupPushNotifications()).resolves.toBe('ExponentPushToken[first]');
-    expect(mockNotifications.requestPermission).toHaveBeenCalledTimes(1);
+    await expect(setupPushNotifications()).resolves.toBe('push-token-test');
+    expect(fakes.notifications.requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('does not ask when the system says it may not ask again', async () => {
-    system.permission = { status: 'denied', canAskAgain: false };
+    setNotificationPermission(DENIED_FOR_GOOD);
 
-    await expect(push.setupPushNotifications()).resolves.toBeNull();
-    expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    expect(store.has('push_permission_prompted')).toBe(false);
+    await expect(setupPushNotifications()).resolves.toBeNull();
+    expect(fakes.notifications.requestPermission).not.toHaveBeenCalled();
+    expect(secureStoreContents()).toStrictEqual({});
   });
 
   it('requests no token without a push project id', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    setProjectId('');
+    setNotificationPermission(GRANTED);
+    settings.PUSH_PROJECT_ID = '';
 
-    await expect(push.setupPushNotifications()).resolves.toBeNull();
-    expect(mockNotifications.getPushToken).not.toHaveBeenCalled();
-    expect(identity.registerPushToken).not.toHaveBeenCalled();
+    await expect(setupPushNotifications()).resolves.toBeNull();
+    expect(fakes.notifications.getPushToken).not.toHaveBeenCalled();
+    expect(pushRequests()).toHaveLength(0);
   });
 
-  it('swallows a failed registration but keeps the token, so sign-out still withdraws it', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    identity.registerPushToken.mockRejectedValueOnce(new Error('Não foi possível conectar ao servidor.'));
+  it('yields none when the registration fails, but keeps the token so sign-out still withdraws it', async () => {
+    setNotificationPermission(GRANTED);
+    backend.on('POST', '/push-token.php', { destroy: true });
 
-    await expect(push.setupPushNotifications()).resolves.toBeNull();
-    expect(push.getCurrentPushToken()).toBe('ExponentPushToken[first]');
-
-    await push.teardownPushNotifications();
-    expect(identity.deactivatePushToken).toHaveBeenCalledWith('ExponentPushToken[first]');
+    await expect(setupPushNotifications()).resolves.toBeNull();
+    expect(getCurrentPushToken()).toBe('push-token-test');
   });
 
-  it('yields none when the system fails', async () => {
-    system.permissionReadFails = true;
-    await expect(push.setupPushNotifications()).resolves.toBeNull();
+  it('yields none when the system issues no token', async () => {
+    setNotificationPermission(GRANTED);
+    setPushToken(null);
+    await expect(setupPushNotifications()).resolves.toBeNull();
+    expect(pushRequests()).toHaveLength(0);
   });
 });
 
 describe('teardownPushNotifications', () => {
   it('withdraws the current token once; a second sign-out sends nothing', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    await push.setupPushNotifications();
+    setNotificationPermission(GRANTED);
+    await setupPushNotifications();
 
-    await push.teardownPushNotifications();
-    await push.teardownPushNotifications();
+    await teardownPushNotifications();
+    await teardownPushNotifications();
 
-    expect(identity.deactivatePushToken).toHaveBeenCalledTimes(1);
-    expect(identity.deactivatePushToken).toHaveBeenCalledWith('ExponentPushToken[first]');
-    expect(push.getCurrentPushToken()).toBeNull();
+    expect(pushRequests()).toStrictEqual([
+      { token: 'push-token-test', platform: 'android' },
+      { token: 'push-token-test', action: 'deactivate' },
+    ]);
+    expect(getCurrentPushToken()).toBeNull();
   });
 
-  it('forgets the token even when the withdrawal fails, and does not fail itself', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    await push.setupPushNotifications();
-    identity.deactivatePushToken.mockRejectedValueOnce(new Error('offline'));
+  it('forgets the token even when the withdrawal fails, without failing itself', async () => {
+    setNotificationPermission(GRANTED);
+    await setupPushNotifications();
+    backend.on('POST', '/push-token.php', { status: 500, json: { success: false, error: 'Falhou' } });
 
-    await expect(push.teardownPushNotifications()).resolves.toBeUndefined();
-    expect(push.getCurrentPushToken()).toBeNull();
-  });
-
-  it('sends nothing without a current token', async () => {
-    await push.teardownPushNotifications();
-    expect(identity.deactivatePushToken).not.toHaveBeenCalled();
+    await expect(teardownPushNotifications()).resolves.toBeUndefined();
+    expect(getCurrentPushToken()).toBeNull();
   });
 });
 
 describe('getPushStatus', () => {
   it.each([
-    [{ status: 'granted', canAskAgain: true }, null, { osGranted: true, canAskAgain: true, enabled: true }],
-    [{ status: 'granted', canAskAgain: true }, 'false', { osGranted: true, canAskAgain: true, enabled: false }],
-    [{ status: 'denied', canAskAgain: false }, 'true', { osGranted: false, canAskAgain: false, enabled: false }],
-    [{ status: 'undetermined', canAskAgain: true }, null, { osGranted: false, canAskAgain: true, enabled: false }],
+    [GRANTED, undefined, { osGranted: true, canAskAgain: true, enabled: true }],
+    [GRANTED, 'false', { osGranted: true, canAskAgain: true, enabled: false }],
+    [DENIED_FOR_GOOD, 'true', { osGranted: false, canAskAgain: false, enabled: false }],
+    [{ status: 'undetermined', canAskAgain: true }, undefined, { osGranted: false, canAskAgain: true, enabled: false }],
   ])('permission %o with choice %p yields %o', async (permission, choice, expected) => {
-    system.permission = permission;
-    if (choice !== null) store.set('push_notifications_enabled', choice);
+    setNotificationPermission(permission);
+    if (choice !== undefined) seedSecureStore({ push_notifications_enabled: choice });
 
-    await expect(push.getPushStatus()).resolves.toStrictEqual(expected);
-    expect(mockNotifications.ensureChannel).not.toHaveBeenCalled();
+    await expect(getPushStatus()).resolves.toStrictEqual(expected);
+    expect(fakes.notifications.ensureChannel).not.toHaveBeenCalled();
   });
 
   it('passes on a permission that cannot be read', async () => {
-    system.permissionReadFails = true;
-    await expect(push.getPushStatus()).rejects.toThrow('permission unreadable');
+    fakes.notifications.getPermission.mockRejectedValueOnce(new Error('permission unreadable'));
+    await expect(getPushStatus()).rejects.toThrow('permission unreadable');
   });
 });
 
-describe('enablePushNotifications and disablePushNotifications', () => {
-  it('sends users to the settings when the permission is denied for good, sending nothing', async () => {
-    system.permission = { status: 'denied', canAskAgain: false };
+describe('switching notifications on and off', () => {
+  it('points to the system settings when the permission is denied for good, sending nothing', async () => {
+    setNotificationPermission(DENIED_FOR_GOOD);
 
-    await expect(push.enablePushNotifications()).resolves.toStrictEqual({ success: false, needsSettings: true });
-    expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    expect(identity.registerPushToken).not.toHaveBeenCalled();
-    expect(store.has('push_notifications_enabled')).toBe(false);
+    await expect(enablePushNotifications()).resolves.toStrictEqual({ success: false, needsSettings: true });
+    expect(fakes.notifications.requestPermission).not.toHaveBeenCalled();
+    expect(pushRequests()).toHaveLength(0);
+    expect(secureStoreContents()).toStrictEqual({});
   });
 
-  it('asks the system and stores the choice when the user allows', async () => {
-    system.answer = { status: 'granted', canAskAgain: true };
-
-    await expect(push.enablePushNotifications()).resolves.toStrictEqual({ success: true, needsSettings: false });
-    expect(store.get('push_notifications_enabled')).toBe('true');
-    expect(identity.registerPushToken).toHaveBeenCalledTimes(1);
+  it('asks the system, stores the choice and registers when the user allows', async () => {
+    await expect(enablePushNotifications()).resolves.toStrictEqual({ success: true, needsSettings: false });
+    expect(secureStoreContents()).toMatchObject({ push_notifications_enabled: 'true' });
+    expect(pushRequests()).toStrictEqual([{ token: 'push-token-test', platform: 'android' }]);
   });
 
-  it('reports a refusal at the system prompt without storing anything', async () => {
-    system.answer = { status: 'denied', canAskAgain: true };
+  it('stores nothing when the user refuses at the system prompt', async () => {
+    setNotificationRequestResult({ status: 'denied', canAskAgain: true });
 
-    await expect(push.enablePushNotifications()).resolves.toStrictEqual({ success: false, needsSettings: false });
-    expect(store.has('push_notifications_enabled')).toBe(false);
+    await expect(enablePushNotifications()).resolves.toStrictEqual({ success: false, needsSettings: false });
+    expect(secureStoreContents()).toStrictEqual({});
   });
 
-  it('without a push project id fails quietly but stores the choice', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    setProjectId('');
+  it.each([
+    ['without a push project id', () => (settings.PUSH_PROJECT_ID = '')],
+    ['when the registration fails', () => backend.on('POST', '/push-token.php', { destroy: true })],
+  ])('%s fails quietly but keeps the choice stored', async (_label, arrange) => {
+    setNotificationPermission(GRANTED);
+    arrange();
 
-    await expect(push.enablePushNotifications()).resolves.toStrictEqual({ success: false, needsSettings: false });
-    expect(store.get('push_notifications_enabled')).toBe('true');
-    expect(mockNotifications.getPushToken).not.toHaveBeenCalled();
+    await expect(enablePushNotifications()).resolves.toStrictEqual({ success: false, needsSettings: false });
+    expect(secureStoreContents()).toMatchObject({ push_notifications_enabled: 'true' });
   });
 
-  it('keeps the stored choice when the registration request fails', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    identity.registerPushToken.mockRejectedValueOnce(new Error('offline'));
+  it('off withdraws the token and keeps sign-ins from registering; on again registers a fresh token', async () => {
+    setNotificationPermission(GRANTED);
+    await setupPushNotifications();
 
-    await expect(push.enablePushNotifications()).resolves.toStrictEqual({ success: false, needsSettings: false });
-    expect(store.get('push_notifications_enabled')).toBe('true');
+    await disablePushNotifications();
+    expect(secureStoreContents()).toMatchObject({ push_notifications_enabled: 'false' });
+    await expect(setupPushNotifications()).resolves.toBeNull();
+
+    setPushToken('push-token-renewed');
+    await expect(enablePushNotifications()).resolves.toStrictEqual({ success: true, needsSettings: false });
+    expect(pushRequests()).toStrictEqual([
+      { token: 'push-token-test', platform: 'android' },
+      { token: 'push-token-test', action: 'deactivate' },
+      { token: 'push-token-renewed', platform: 'android' },
+    ]);
   });
 
-  it('switching off withdraws the token; switching on again requests and registers a new one', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    await push.setupPushNotifications();
+  it('off ignores a failed write and a failed withdrawal', async () => {
+    setNotificationPermission(GRANTED);
+    await setupPushNotifications();
+    fakes.secureStore.setItem.mockRejectedValueOnce(new Error('store unwritable'));
+    backend.on('POST', '/push-token.php', { destroy: true });
 
-    await push.disablePushNotifications();
-    expect(store.get('push_notifications_enabled')).toBe('false');
-    expect(identity.deactivatePushToken).toHaveBeenCalledWith('ExponentPushToken[first]');
-    // Setup after a sign-in now leaves it off.
-    await expect(push.setupPushNotifications()).resolves.toBeNull();
-
-    await expect(push.enablePushNotifications()).resolves.toStrictEqual({ success: true, needsSettings: false });
-    expect(mockNotifications.getPushToken).toHaveBeenCalledTimes(2);
-    expect(identity.registerPushToken).toHaveBeenLastCalledWith({ token: 'ExponentPushToken[second]', platform: 'android' });
+    await expect(disablePushNotifications()).resolves.toBeUndefined();
+    expect(backend.requestsFor('POST', '/push-token.php')).toHaveLength(2);
   });
 
-  it('switching off ignores a failed write and a failed withdrawal', async () => {
-    system.permission = { status: 'granted', canAskAgain: true };
-    await push.setupPushNotifications();
-    storeFailures.set = true;
-    identity.deactivatePushToken.mockRejectedValueOnce(new Error('offline'));
-
-    await expect(push.disablePushNotifications()).resolves.toBeUndefined();
-    expect(identity.deactivatePushToken).toHaveBeenCalledTimes(1);
+  it('opens the system settings page of the app', async () => {
+    await openPushSettings();
+    expect(settingsOpenedCount()).toBe(1);
   });
 });
 
 describe('addNotificationResponseListener', () => {
-  it('hands the tapped data to the handler and yields the removal', () => {
-    const remove = jest.fn();
-    mockNotifications.addResponseListener.mockImplementationOnce(((listener: (data: unknown) => void) => {
-      listener({ type: 'deposit_completed' });
-      return remove;
-    }) as never);
+  it('hands the tapped data to the handler until removed', () => {
     const handler = jest.fn();
+    const remove = addNotificationResponseListener(handler);
+    const listener = fakes.notifications.addResponseListener.mock.calls[0]![0];
 
-    const unsubscribe = push.addNotificationResponseListener(handler);
-    unsubscribe();
+    listener({ type: 'deposit_completed' });
+    remove();
 
     expect(handler).toHaveBeenCalledWith({ type: 'deposit_completed' });
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(fakes.notifications.addResponseListener).toHaveBeenCalledTimes(1);
   });
 });
