@@ -151,6 +151,7 @@ try {
   }
 } catch (err) {
   console.error(`bench: ${err?.stack ?? err}`);
+  skipped.run = `stopped early: ${err?.message?.split('\n')[0] ?? err}`;
   process.exitCode = 1;
 } finally {
   await stopAll();

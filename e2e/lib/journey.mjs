@@ -132,15 +132,27 @@ class Session {
   }
 
   async open(options = {}) {
-    this.context = await this.browser.newContext({ ...CONTEXT_OPTIONS, ...options });
-    this.context.setDefaultTimeout(10000);
-    this.log.attach(this.context);
-    this.context.on('console', (msg) => {
-      if (msg.type() === 'error') this.consoleErrors.push(`[console] ${msg.text()}`);
-    });
-    this.context.on('weberror', (err) => this.consoleErrors.push(`[pageerror] ${err.error()?.stack ?? err.error()}`));
+    this.options = { ...CONTEXT_OPTIONS, ...options };
+    this.contexts = [];
+    this.context = await this.newProfile();
     this.page = await this.context.newPage();
     return this;
+  }
+
+  /**
+   * Another browser profile (its own storage), logged like the first. The journey makes its page
+   * the session's `page` when failures should show that one.
+   */
+  async newProfile(options = {}) {
+    const context = await this.browser.newContext({ ...this.options, ...options });
+    context.setDefaultTimeout(10000);
+    this.log.attach(context);
+    context.on('console', (msg) => {
+      if (msg.type() === 'error') this.consoleErrors.push(`[console] ${msg.text()}`);
+    });
+    context.on('weberror', (err) => this.consoleErrors.push(`[pageerror] ${err.error()?.stack ?? err.error()}`));
+    this.contexts.push(context);
+    return context;
   }
 
   /** Saves a screenshot of `page` (default: the main page) named after the step. */
@@ -182,7 +194,7 @@ class Session {
   }
 
   async close() {
-    await this.context?.close().catch(() => {});
+    for (const context of this.contexts ?? []) await context.close().catch(() => {});
   }
 }
 
