@@ -1,0 +1,35 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ThemeProvider } from '@/theme/ThemeProvider';
+
+import { AmountInput } from './AmountInput';
+
+async function renderInput(props: Partial<Parameters<typeof AmountInput>[0]> = {}) {
+  const onChangeText = jest.fn();
+  render(
+    <ThemeProvider>
+      <AmountInput value="" onChangeText={onChangeText} {...props} />
+    </ThemeProvider>,
+  );
+  return { onChangeText, input: await screen.findByLabelText('Valor') };
+}
+
+test('every edit reaches the screen already sanitized', async () => {
+  const { onChangeText, input } = await renderInput();
+  fireEvent.changeText(input, '0012.345');
+  expect(onChangeText).toHaveBeenLastCalledWith('12,34');
+  fireEvent.changeText(input, 'abc');
+  expect(onChangeText).toHaveBeenLastCalledWith('');
+});
+
+test('a numeric keypad, 12 raw characters, the "0,00" hint; the suffix only when given', async () => {
+  const { input } = await renderInput({ suffix: '€' });
+  expect(input.props).toMatchObject({ keyboardType: 'decimal-pad', maxLength: 12, placeholder: '0,00', editable: true, autoFocus: false });
+  expect(screen.getByText('€')).toBeTruthy();
+});
+
+test('without a suffix nothing stands beside the field', async () => {
+  await renderInput({ suffix: '', value: '5', placeholder: 'Valor a enviar' });
+  expect(screen.getByLabelText('Valor').props.placeholder).toBe('Valor a enviar');
+  expect(screen.queryByText('€')).toBeNull();
+});

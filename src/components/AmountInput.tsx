@@ -1,0 +1,59 @@
+import { useMemo } from 'react';
+import { type StyleProp, Text, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { sanitizeAmount } from '@/lib/amount';
+import { createAmountInputStyles } from '@/styles/amountInput';
+import { useTheme } from '@/theme/ThemeProvider';
+
+export interface AmountInputProps {
+  /** The amount text shown; the screen owns it. */
+  value: string;
+  /** Receives the sanitized amount text after every edit. */
+  onChangeText: (text: string) => void;
+  suffix?: string;
+  textStyle?: StyleProp<TextStyle>;
+  suffixStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  placeholder?: string;
+  autoFocus?: boolean;
+  editable?: boolean;
+}
+
+const MAX_RAW_LENGTH = 12;
+
+export function AmountInput({
+  value,
+  onChangeText,
+  suffix,
+  textStyle,
+  suffixStyle,
+  containerStyle,
+  placeholder = '0,00',
+  autoFocus = false,
+  editable = true,
+}: AmountInputProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => createAmountInputStyles(colors), [colors]);
+  const hasSuffix = !!suffix;
+
+  return (
+    <View style={[styles.row, containerStyle]}>
+      <TextInput
+        value={value}
+        onChangeText={(text) => onChangeText(sanitizeAmount(text))}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        maxLength={MAX_RAW_LENGTH}
+        accessibilityLabel="Valor"
+        placeholder={placeholder}
+        placeholderTextColor={colors.textSecondary}
+        selectionColor={colors.gradientStart}
+        cursorColor={colors.gradientStart}
+        autoFocus={autoFocus}
+        editable={editable}
+        style={[styles.input, hasSuffix && styles.inputWithSuffix, textStyle]}
+      />
+      {hasSuffix ? <Text style={[styles.suffix, suffixStyle]}>{suffix}</Text> : null}
+    </View>
+  );
+}

@@ -1,0 +1,54 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
+
+import { useTheme } from '@/theme/ThemeProvider';
+
+export interface HeaderProps {
+  title: string;
+  /** The left button's action; without it the button goes back (or to the dashboard when nothing lies below). */
+  onBack?: () => void;
+  backIcon?: 'arrow-left' | 'x';
+  backLabel?: string;
+  /** Shown at the right end of the row. */
+  right?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A screen's title row: a round back button, the title, and an optional element on the right. */
+export function Header({ title, onBack, backIcon = 'arrow-left', backLabel = 'Voltar', right, style }: HeaderProps) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const goBack = () => {
+    if (onBack) onBack();
+    else if (router.canGoBack()) router.back();
+    else router.replace('/dashboard');
+  };
+  return (
+    <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 }, style]}>
+      <Pressable
+        onPress={goBack}
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        hitSlop={8}
+        style={{
+          width: 40,
+          height: 40,
+          borderRadius: 20,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: colors.bgCard,
+          borderWidth: 1,
+          borderColor: colors.borderDefault,
+        }}
+      >
+        <Feather name={backIcon} size={20} color={colors.textPrimary} />
+      </Pressable>
+      <Text accessibilityRole="header" numberOfLines={1} style={{ flex: 1, fontSize: 20, fontWeight: '700', color: colors.textPrimary }}>
+        {title}
+      </Text>
+      {right}
+    </View>
+  );
+}

@@ -1,0 +1,144 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { getTransactionDetails } from '@/api/wallet';
+import { formatDateTimeSeconds } from '@/lib/dates';
+import { formatMoneyPoint } from '@/lib/money';
+import { cleanDescription } from '@/lib/text';
+import { createDetailsStyles } from '@/styles/details';
+import { useTheme } from '@/theme/ThemeProvider';
+
+import { Sheet, SheetHeader } from './Sheet';
+import { Spinner } from './Spinner';
+import type { TransactionItem } from './TransactionRow';
+
+export type TransactionId = number | string;
+
+interface IbanInfo {
+  sender_name?: string | null;
+  sender_bic?: string | null;
+  received_iban?: string | null;
+}
+
+interface Details {
+  transaction: TransactionItem;
+  ibanInfo: IbanInfo | null;
+}
+
+const STATUS_NAMES: Record<string, string> = {
+  completed: 'Concluída',
+  pending: 'Pendente',
+  cancelled: 'Cancelada',
+};
+
+export function transactionStatusName(status: unknown): string {
+  if (typeof status !== 'string') return '';
+  return STATUS_NAMES[status] ?? status;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** Reads the answer of the details call; null when it carries no transaction record. */
+function readDetails(response: unknown): Details | null {
+  if (typeof response !== 'object' || response === null) return null;
+  const { transaction, iban_info: ibanInfo } = response as { transaction?: unknown; iban_info?: unknown };
+  if (typeof transaction !== 'object' || transaction === null) return null;
+  return {
+    transaction: transaction as TransactionItem,
+    ibanInfo: typeof ibanInfo === 'object' && ibanInfo !== null ? (ibanInfo as IbanInfo) : null,
+  };
+}
+
+export interface TransactionDetailsModalProps {
+  /** The transaction to show; none closes the sheet. */
+  transactionId?: TransactionId | null;
+  onClose: () => void;
+}
+
+/** "Detalhes da Transação" for one transaction, loaded afresh for every id. */
+export function TransactionDetailsModal({ transactionId, onClose }: TransactionDetailsModalProps) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => createDetailsStyles(colors), [colors]);
+  // The details are kept with the id they were loaded for, so another id never shows them.
+  const [loaded, setLoaded] = useState<{ id: TransactionId; details: Details | null } | null>(null);
+  const [shownId, setShownId] = useState(transactionId);
+  const open = transactionId != null;
+
+  // A new id (or closing) drops the held details in the same render, before anything is drawn.
+  if (shownId !== transactionId) {
+    setShownId(transactionId);
+    setLoaded(null);
+  }
+
+  useEffect(() => {
+    if (transactionId == null) return;
+    let current = true;
+    getTransactionDetails(transactionId)
+      .then((response: unknown) => {
+        if (current) setLoaded({ id: transactionId, details: readDetails(response) });
+      })
+      .catch(() => {
+        if (current) setLoaded({ id: transactionId, details: null });
+      });
+    return () => {
+      current = false;
+    };
+  }, [transactionId]);
+
+  const details = loaded && loaded.id === transactionId ? loaded.details : null;
+
+  return (
+    <Sheet visible={open} onClose={onClose} panelStyle={styles.panel} testID="details-sheet">
+      <SheetHeader title="Detalhes da Transação" onClose={onClose} />
+      {details ? <DetailsBody details={details} /> : <Spinner style={styles.spinner} />}
+    </Sheet>
+  );
+}
+
+function DetailsBody({ details }: { details: Details }) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => createDetailsStyles(colors), [colors]);
+  const { transaction: tx, ibanInfo } = details;
+  const incoming = tx.type === 'in';
+  const currency = text(tx.currency);
+  const amount = `${incoming ? '+' : '-'}${formatMoneyPoint(tx.amount)}${currency ? ` ${currency}` : ''}`;
+  const bankRows = ibanInfo
+    ? ([
+        ['Enviado por', text(ibanInfo.sender_name), false],
+        ['BIC do remetente', text(ibanInfo.sender_bic), true],
+        ['IBAN de destino', text(ibanInfo.received_iban), true],
+      ] as const).filter(([, value]) => value !== '')
+    : [];
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <Text style={[styles.amount, { color: incoming ? colors.transactionIn : colors.textPrimary }]}>{amount}</Text>
+      <Text style={styles.status}>{transactionStatusName(tx.status)}</Text>
+      <View style={styles.card}>
+        <Row label="Descrição" value={cleanDescription(text(tx.description))} />
+        <Row label="Data" value={formatDateTimeSeconds(tx.created_at)} />
+        <Row label="ID da transação" value={`#${text(tx.id)}`} last />
+      </View>
+      {bankRows.length > 0 ? (
+        <View style={styles.card}>
+          {bankRows.map(([label, value, mono], index) => (
+            <Row key={label} label={label} value={value} mono={mono} last={index === bankRows.length - 1} />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function Row({ label, value, mono = false, last = false }: { label: string; value: string; mono?: boolean; last?: boolean }) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => createDetailsStyles(colors), [colors]);
+  return (
+    <View style={[styles.row, last && styles.rowLast]}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, mono && styles.mono]} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}

@@ -1,0 +1,31 @@
+import { StyleSheet } from 'react-native';
+
+import type { Colors } from '@/theme/palettes';
+
+export function createSheetStyles(colors: Colors) {
+  return StyleSheet.create({
+    overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.modalOverlay },
+    backdrop: { ...StyleSheet.absoluteFill },
+    panel: {
+      backgroundColor: colors.modalBg,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+    },
+    // Title row shared by the sheets: the title and a circular close button.
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+    title: { fontSize: 20, fontWeight: '700', color: colors.textPrimary, flexShrink: 1 },
+    closeButton: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.infoCardBg,
+    },
+  });
+}
