@@ -73,7 +73,7 @@ export async function generateIban(ctx: Ctx) {
 
 const LIMITS_TEXT = 'O valor deve estar entre €15,00 e €10000,00.';
 const depositBody = z.object({
-  valor: z.unknown().transform((v, ctx) => {
+  valor: z.unknown().optional().transform((v, ctx) => {
     const minor = parseAmountToMinor(v);
     if (minor === null || minor < CARD_MIN || minor > CARD_MAX) {
       ctx.addIssue({ code: 'custom', message: LIMITS_TEXT });
@@ -230,7 +230,7 @@ export async function noteCardDecline(db: Db, token: string, reason: string): Pr
 const ibanDepositBody = z.object({
   email: textField(254, 'Indica o e-mail do utilizador.'),
   // Euros as a number (a numeric text is taken too), at most 2 decimals.
-  amount: z.unknown().transform((v, ctx) => {
+  amount: z.unknown().optional().transform((v, ctx) => {
     const minor = parseAmountToMinor(v);
     if (minor === null || minor <= 0 || minor > 100_000_000) {
       ctx.addIssue({ code: 'custom', message: 'Valor inválido.' });

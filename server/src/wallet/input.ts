@@ -22,7 +22,7 @@ export function toId(v: unknown): number | null {
 }
 
 export function idField(message: string) {
-  return z.unknown().transform((v, ctx) => {
+  return z.unknown().optional().transform((v, ctx) => {
     const id = toId(v);
     if (id === null) {
       ctx.addIssue({ code: 'custom', message });
@@ -34,7 +34,7 @@ export function idField(message: string) {
 
 /** An amount above 0 with at most 2 decimals, in minor units. */
 export function amountField(message = 'Valor inválido.') {
-  return z.unknown().transform((v, ctx) => {
+  return z.unknown().optional().transform((v, ctx) => {
     const minor = parseAmountToMinor(v);
     if (minor === null || minor <= 0) {
       ctx.addIssue({ code: 'custom', message });
@@ -46,7 +46,7 @@ export function amountField(message = 'Valor inválido.') {
 
 /** An optional text, trimmed ("" when absent or null); anything but a text is refused. */
 export function textField(max: number, message: string = MSG.badRequest) {
-  return z.unknown().transform((v, ctx) => {
+  return z.unknown().optional().transform((v, ctx) => {
     if (v === undefined || v === null) return '';
     if (typeof v !== 'string' || v.length > 10_000) {
       ctx.addIssue({ code: 'custom', message });
@@ -63,7 +63,7 @@ export function textField(max: number, message: string = MSG.badRequest) {
 
 /** Query numbers such as page and limit: a fallback when absent or unreadable, clamped to a range. */
 export function intParam(fallback: number, min: number, max: number) {
-  return z.unknown().transform((v) => {
+  return z.unknown().optional().transform((v) => {
     const n = typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v.trim()) : NaN;
     if (!Number.isFinite(n)) return fallback;
     return Math.min(max, Math.max(min, n));

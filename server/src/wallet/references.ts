@@ -153,7 +153,7 @@ export async function findReference(ctx: Ctx, query: unknown) {
 const confirmBody = z.object({
   ref_id: idField('Referência inválida.'),
   // 0 asks for an agent account in the reference's currency to be created.
-  agente_account_id: z.unknown().transform((v, ctx) => {
+  agente_account_id: z.unknown().optional().transform((v, ctx) => {
     if (v === 0 || v === '0') return 0;
     const id = toId(v);
     if (id === null) {
