@@ -183,6 +183,15 @@ const rows: Record<string, Row> = {
     sent: [['POST', '/reset-pin.php', '{"action":"resend","challenge":"rc-1"}', false]],
     yields: { resendIn: 0 },
   },
+  'resendResetCode, resend_in a numeric text or no number at all': {
+    call: async () => [await identity.resendResetCode('rc-1'), await identity.resendResetCode('rc-2')],
+    reply: (req) => ok({ resend_in: (req.json as { challenge: string }).challenge === 'rc-1' ? '30' : 'soon' }),
+    sent: [
+      ['POST', '/reset-pin.php', '{"action":"resend","challenge":"rc-1"}', false],
+      ['POST', '/reset-pin.php', '{"action":"resend","challenge":"rc-2"}', false],
+    ],
+    yields: [{ resendIn: 30 }, { resendIn: 60 }],
+  },
   verifyResetCode: {
     call: () => identity.verifyResetCode('rc-1', '222333'),
     reply: ok({ proof: 'reset-proof' }),

@@ -29,6 +29,10 @@
  * the path with any query (or none). An exact match wins over a path-only one; for the same key
  * the latest registration wins. An unmatched request gets 404 with a JSON error naming it, so a
  * forgotten reply shows up in the failing test's message. A handler that throws answers 500.
+ *
+ * Uploads: multipart bodies are split into `parts` (name, filename, contentType, data). Under the
+ * React Native preset the app hands FormData a native { uri, name, type } file object, which
+ * Node's FormData writes as the text "[object Object]": assert on the part's `name` there.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
