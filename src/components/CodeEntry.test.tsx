@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { ApiError } from '@/api/client';
 import { lightColors } from '@/theme/palettes';
@@ -20,13 +20,13 @@ async function renderEntry(props: Partial<CodeEntryProps> = {}) {
 
 function boxDigits(): string {
   return Array.from({ length: 6 }, (_, i) => {
-    const digit = within(screen.getByTestId(`code-box-${i}`)).queryByText(/^\d$/);
+    const digit = within(screen.getByTestId(`code-box-${i}`, { includeHiddenElements: true })).queryByText(/^\d$/, { includeHiddenElements: true });
     return digit ? String(digit.props.children) : '_';
   }).join('');
 }
 
 function boxBorder(i: number): unknown {
-  return StyleSheet.flatten(screen.getByTestId(`code-box-${i}`).props.style).borderColor;
+  return StyleSheet.flatten(screen.getByTestId(`code-box-${i}`, { includeHiddenElements: true }).props.style).borderColor;
 }
 
 /** A promise the test settles by hand, to look at the entry while a request runs. */
@@ -86,7 +86,8 @@ describe('a refused code', () => {
       throw new ApiError('Código inválido ou expirado.', 400, { success: false });
     });
     const { input } = await renderEntry({ onVerify });
-    const focus = jest.spyOn(input.instance as { focus: () => void }, 'focus').mockImplementation(() => {});
+    // The test renderer's TextInput keeps focus() on its prototype.
+    const focus = jest.spyOn(TextInput.prototype as { focus: () => void }, 'focus');
 
     fireEvent.changeText(input, '111111');
     await act(async () => {});
@@ -100,6 +101,7 @@ describe('a refused code', () => {
 
     fireEvent.changeText(input, '2');
     expect(screen.queryByText('Código inválido ou expirado.')).toBeNull();
+    focus.mockRestore();
   });
 
   test('an error without a message shows the default text', async () => {

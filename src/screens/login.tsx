@@ -126,10 +126,13 @@ export default function LoginScreen() {
     };
   }, []);
 
-  // The remembered address fills the field once it is known, but never overwrites typed text.
-  useEffect(() => {
-    if (knownEmail) setEmail((current) => (current === '' ? knownEmail : current));
-  }, [knownEmail]);
+  // The remembered address may become known after the screen opened (or change); it fills the
+  // field then, but never overwrites typed text.
+  const [seenKnownEmail, setSeenKnownEmail] = useState(knownEmail);
+  if (knownEmail !== seenKnownEmail) {
+    setSeenKnownEmail(knownEmail);
+    if (knownEmail && email === '') setEmail(knownEmail);
+  }
 
   const handleBiometricUnlock = useCallback(async () => {
     if (unlockingRef.current) return;

@@ -84,10 +84,13 @@ export default function RecuperarPinScreen() {
     };
   }, []);
 
-  // The remembered address may arrive after the screen opened; it never overwrites typed text.
-  useEffect(() => {
-    if (knownEmail) setEmail((current) => (current === '' ? knownEmail : current));
-  }, [knownEmail]);
+  // The remembered address may become known after the screen opened (or change); it fills the
+  // field then, but never overwrites typed text.
+  const [seenKnownEmail, setSeenKnownEmail] = useState(knownEmail);
+  if (knownEmail !== seenKnownEmail) {
+    setSeenKnownEmail(knownEmail);
+    if (knownEmail && email === '') setEmail(knownEmail);
+  }
 
   const clearFlow = () => {
     stopMismatchTimer();

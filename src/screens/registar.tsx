@@ -36,6 +36,24 @@ function param(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
+/** The brand-accent button; while `busy` it shows an activity indicator, dimmed and disabled. */
+function PrimaryButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
+  const { colors } = useTheme();
+  const s = useMemo(() => createSignInStyles(colors), [colors]);
+  return (
+    <Pressable
+      style={[s.primaryButton, busy && s.primaryButtonBusy]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
 export default function RegistarScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -326,19 +344,6 @@ export default function RegistarScreen() {
 
   const errorLine = error !== '' ? <Text style={s.error}>{error}</Text> : null;
 
-  const primaryButton = (label: string, onPress: () => void, withBusy = false) => (
-    <Pressable
-      style={[s.primaryButton, withBusy && busy && s.primaryButtonBusy]}
-      onPress={onPress}
-      disabled={withBusy && busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: withBusy && busy, busy: withBusy && busy }}
-    >
-      {withBusy && busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
-    </Pressable>
-  );
-
   let content: ReactNode;
   switch (step) {
     case 'email':
@@ -362,7 +367,7 @@ export default function RegistarScreen() {
             onSubmitEditing={submitEmail}
             accessibilityLabel="Email"
           />
-          {primaryButton('Continuar', submitEmail, true)}
+          <PrimaryButton label="Continuar" onPress={submitEmail} busy={busy} />
           <View style={s.separatorRow}>
             <View style={s.separatorLine} />
             <Text style={s.separatorText}>ou</Text>
@@ -436,7 +441,7 @@ export default function RegistarScreen() {
               accessibilityLabel="Número de telefone"
             />
           </View>
-          {primaryButton('Continuar', submitPhone)}
+          <PrimaryButton label="Continuar" onPress={submitPhone} />
         </>
       );
       break;
@@ -475,7 +480,7 @@ export default function RegistarScreen() {
             onSubmitEditing={submitName}
             accessibilityLabel="Sobrenome"
           />
-          {primaryButton('Continuar', submitName)}
+          <PrimaryButton label="Continuar" onPress={submitName} />
         </>
       );
       break;
@@ -497,7 +502,7 @@ export default function RegistarScreen() {
               </View>
             ))}
           </View>
-          {primaryButton('Criar conta', submitRegistration, true)}
+          <PrimaryButton label="Criar conta" onPress={submitRegistration} busy={busy} />
           <Text style={r.terms}>
             Ao criar a conta, aceitas os{' '}
             <Text
