@@ -184,7 +184,6 @@ export async function balance(db: Db, accountId: number): Promise<number> {
 
 export interface Answer {
   status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   headers: Record<string, unknown>;
 }
