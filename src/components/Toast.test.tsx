@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,7 +11,10 @@ import { ToastProvider, useToast, type ToastOptions } from './Toast';
 let showToast: (options: ToastOptions) => void = () => {};
 
 function Grab() {
-  showToast = useToast().showToast;
+  const toast = useToast();
+  useEffect(() => {
+    showToast = toast.showToast;
+  }, [toast]);
   return <Text>ecrã</Text>;
 }
 
