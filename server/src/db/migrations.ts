@@ -5,7 +5,7 @@ import { dialectOf } from './dialect.js';
 // everything else uses types both understand (integer, bigint, text). Append new migrations at
 // the end with a new sortable name; never edit one that has shipped.
 
-type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
 
 function idTable(db: AnyDb, name: string): CreateTableBuilder<string, 'id'> {
   const t = db.schema.createTable(name);
@@ -289,8 +289,17 @@ const initial: Migration = {
   },
 };
 
+// Sign-in extras: how often a code was re-sent, and where a Google sign-in returns to.
+const identityExtras: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('challenges').addColumn('resends', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema.alterTable('google_sessions').addColumn('return_url', 'text').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_identity_extras': identityExtras,
 };
 
 class InCodeProvider implements MigrationProvider {
@@ -300,7 +309,9 @@ class InCodeProvider implements MigrationProvider {
 }
 
 export async function migrate(db: AnyDb): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider() });
+  // Both halves of the server append migrations independently, so a database may have run a
+  // later-named one first; none of them depend on each other's order.
+  const migrator = new Migrator({ db, provider: new InCodeProvider(), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

@@ -215,6 +215,7 @@ export interface ChallengesTable {
   created_at_ms: number;
   expires_at_ms: number;
   resend_at_ms: number;
+  resends: Generated<number>; // codes re-sent for this challenge (capped)
 }
 
 // Proof that an e-mail code (or a Google identity) was verified; single use.
@@ -292,6 +293,7 @@ export interface GoogleSessionsTable {
   created_at_ms: number;
   expires_at_ms: number; // of the session, then of the ticket once issued
   used_at_ms: number | null;
+  return_url: string | null; // fixed at start from the server's settings, never from the page
 }
 
 export interface DB {

@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import multipart from '@fastify/multipart';
+import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { Db } from './db/index.js';
+import type { SandboxConfig } from './config.js';
+import { HttpError, MSG, sendError } from './http.js';
+import { identityRoutes } from './routes/identity.js';
+import { accountRoutes, mediaRoutes } from './routes/account.js';
+import { sandboxRoutes } from './routes/sandbox.js';
+import { walletRoutes } from './wallet/index.js';
+import { checkoutRoutes } from './sandbox/checkout.js';
+import { serveWeb } from './web.js';
+import { MAX_UPLOAD_BYTES } from './uploads.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: SandboxConfig;
+  }
+}
+
+export interface BuildAppOptions {
+  db: Db;
+  config: SandboxConfig;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Log lines never carry request bodies, query strings (codes, payment codes) or headers.
+const quietSerializers = {
+  req(req: { method: string; url: string; id: string }) {
+    return { method: req.method, url: req.url.split('?')[0], id: req.id };
+  },
+};
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : { ...(typeof options.logger === 'object' ? options.logger : {}), serializers: quietSerializers, redact: ['req.headers.authorization'] };
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false, return503OnClosing: true });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorate('db', options.db);
+  app.decorate('config', options.config);
+
+  // The app sends "Content-Type: application/json" on every request, also on POSTs without a
+  // body (logout, IBAN generation): an empty body counts as {}. Anything but an object is refused.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, {});
+      return;
+    }
+    defaultJson(req, text, (err: Error | null, value?: unknown) => {
+      if (err) return done(new HttpError(400, MSG.badJson), undefined);
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return done(new HttpError(400, MSG.badRequest), undefined);
+      done(null, value);
+    });
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error.status, error.message, error.extra);
+    if (hasZodFastifySchemaValidationErrors(error) || (error as FastifyError).validation) {
+      return sendError(reply, 400, MSG.badRequest);
+    }
+    const status = (error as FastifyError).statusCode ?? 500;
+    const code = (error as FastifyError).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) return sendError(reply, 413, MSG.tooLarge);
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) return sendError(reply, 415, 'Tipo de conteúdo não suportado.');
+    if (status >= 400 && status < 500) return sendError(reply, status, MSG.badRequest);
+    request.log.error({ err: { type: error.name, message: error.message, code, stack: error.stack } }, 'unexpected fault');
+    return sendError(reply, 500, MSG.internal);
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(identityRoutes);
+      await api.register(accountRoutes);
+      await api.register(walletRoutes);
+    },
+    { prefix: '/api' },
+  );
+  // Each in its own scope: both add their own parser for the forms of their pages.
+  await app.register(sandboxRoutes);
+  await app.register(checkoutRoutes);
+  await app.register(mediaRoutes);
+
+  const webIndex = path.join(options.config.webDir, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0] ?? '/';
+    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !url.startsWith('/api/') && !url.startsWith('/sandbox/')) {
+      return serveWeb(options.config.webDir, url, reply);
+    }
+    return sendError(reply, 404, MSG.notFound);
+  });
+
+  return app;
+}

@@ -1,0 +1,82 @@
+// Wrong-PIN counters, in the database so that every server instance sees the same lock-out.
+// A few misses are free; after that each miss imposes a wait that doubles, and tries inside the
+// wait are refused before the PIN is even looked at.
+import type { Db } from '../db/index.js';
+import { HttpError } from '../http.js';
+import { nowMs } from '../lib/time.js';
+import { forUpdate } from './lookup.js';
+
+export type AttemptScope = 'login' | 'pin';
+
+export const FREE_FAILURES = 2;
+const FIRST_WAIT_SECONDS = 30;
+const MAX_WAIT_SECONDS = 3600;
+// A counter untouched this long starts over (a lock-out still running is never forgotten).
+const FORGET_AFTER_MS = 24 * 3600_000;
+
+/** Seconds to wait after the n-th consecutive failure: 0, 0, 30, 60, 120, ... up to an hour. */
+export function waitAfterFailures(failures: number): number {
+  if (failures <= FREE_FAILURES) return 0;
+  return Math.min(MAX_WAIT_SECONDS, FIRST_WAIT_SECONDS * 2 ** (failures - FREE_FAILURES - 1));
+}
+
+export const waitMessage = (seconds: number) => `Demasiadas tentativas. Tenta novamente em ${seconds}s.`;
+
+interface Counter {
+  failures: number;
+  locked_until_ms: number;
+  updated_at_ms: number;
+}
+
+/** Reads (and on PostgreSQL locks) the counter row, creating it when missing. Call in writeTx. */
+async function lockCounter(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
+  await trx
+    .insertInto('login_attempts')
+    .values({ scope, subject, failures: 0, locked_until_ms: 0, updated_at_ms: nowMs() })
+    .onConflict((oc) => oc.columns(['scope', 'subject']).doNothing())
+    .execute();
+  return forUpdate(
+    trx,
+    trx
+      .selectFrom('login_attempts')
+      .select(['failures', 'locked_until_ms', 'updated_at_ms'])
+      .where('scope', '=', scope)
+      .where('subject', '=', subject),
+  ).executeTakeFirstOrThrow();
+}
+
+/** Throws 429 with wait_seconds while a lock-out runs; otherwise returns the counter. */
+export async function refuseWhileLocked(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
+  const c = await lockCounter(trx, scope, subject);
+  const now = nowMs();
+  if (c.locked_until_ms > now) {
+    const wait = Math.ceil((c.locked_until_ms - now) / 1000);
+    throw new HttpError(429, waitMessage(wait), { wait_seconds: wait });
+  }
+  return c;
+}
+
+/** Counts a wrong PIN; returns the wait now imposed (0 while misses are still free). */
+export async function recordFailure(trx: Db, scope: AttemptScope, subject: string, c: Counter): Promise<number> {
+  const now = nowMs();
+  const failures = (now - c.updated_at_ms > FORGET_AFTER_MS ? 0 : c.failures) + 1;
+  const wait = waitAfterFailures(failures);
+  await trx
+    .updateTable('login_attempts')
+    .set({ failures, locked_until_ms: wait > 0 ? now + wait * 1000 : 0, updated_at_ms: now })
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .execute();
+  return wait;
+}
+
+export async function clearFailures(trx: Db, scope: AttemptScope, subject: string): Promise<void> {
+  await trx.deleteFrom('login_attempts').where('scope', '=', scope).where('subject', '=', subject).execute();
+}
+
+/** The refusal of a wrong PIN, carrying the wait when one was imposed. */
+export function wrongPinError(message: string, wait: number, status = 401): HttpError {
+  return wait > 0
+    ? new HttpError(status, `${message} ${waitMessage(wait)}`, { wait_seconds: wait })
+    : new HttpError(status, message);
+}

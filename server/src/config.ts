@@ -1,0 +1,47 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface SandboxConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  uploadsDir: string;
+  databaseUrl: string | undefined;
+  /** Folder of the web build served at "/" (SPA fallback); ignored when it has no index.html. */
+  webDir: string;
+  /** Where the sandbox Google page sends the browser back to; never taken from a request. */
+  googleReturnUrl: string;
+  /**
+   * Origins of the web build. A Google sign-in started from one of them returns to
+   * "<origin>/google" (the web app's own route) instead of googleReturnUrl.
+   */
+  webOrigins: string[];
+  /** Absolute base of links the server hands out (photo_url, auth_url). Empty: from the request's Host. */
+  publicUrl: string;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig {
+  const dataDir = path.resolve(env.SANDBOX_DATA_DIR || path.join(repoRoot, '.data'));
+  const port = Number(env.SANDBOX_PORT || 8787);
+  const publicUrl = (env.SANDBOX_PUBLIC_URL || '').replace(/\/+$/, '');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('SANDBOX_PORT must be a port number');
+  return {
+    port,
+    host: env.SANDBOX_HOST || '127.0.0.1',
+    dataDir,
+    uploadsDir: path.join(dataDir, 'uploads'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    webDir: path.resolve(env.SANDBOX_WEB_DIR || path.join(repoRoot, 'dist')),
+    googleReturnUrl: env.SANDBOX_GOOGLE_RETURN_URL || 'molvera://google',
+    webOrigins: webOrigins(env.SANDBOX_WEB_ORIGINS, port, publicUrl),
+    publicUrl,
+  };
+}
+
+function webOrigins(list: string | undefined, port: number, publicUrl: string): string[] {
+  if (list) return list.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
+  const own = [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  return publicUrl ? [publicUrl, ...own] : own;
+}
