@@ -338,8 +338,9 @@ export function secureStoreContents(): Record<string, string> {
   return Object.fromEntries(state.secure);
 }
 
-export function seedSecureStore(entries: Record<string, string>) {
-  for (const [key, value] of Object.entries(entries)) state.secure.set(key, value);
+/** Members whose value is undefined are left out (not stored). */
+export function seedSecureStore(entries: Record<string, string | undefined>) {
+  for (const [key, value] of Object.entries(entries)) if (value !== undefined) state.secure.set(key, value);
 }
 
 /** Everything in the plain store, as a plain record. */
@@ -347,8 +348,9 @@ export function storageContents(): Record<string, string> {
   return Object.fromEntries(state.plain);
 }
 
-export function seedStorage(entries: Record<string, string>) {
-  for (const [key, value] of Object.entries(entries)) state.plain.set(key, value);
+/** Members whose value is undefined are left out (not stored). */
+export function seedStorage(entries: Record<string, string | undefined>) {
+  for (const [key, value] of Object.entries(entries)) if (value !== undefined) state.plain.set(key, value);
 }
 
 // --- device ---------------------------------------------------------------------------------
