@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import type { DashboardRecord } from '@/api/types';
 import DashboardScreen from '@/screens/dashboard';
 import { setupFakeBackend } from '@/test/fakeBackend';
 import { renderWithProviders } from '@/test/renderWithProviders';
@@ -45,7 +44,7 @@ const tx = (id: number, description: string, extra: object = {}) => ({
   ...extra,
 });
 
-function dashboard(record: Partial<DashboardRecord> = {}) {
+function dashboard(record: Record<string, unknown> = {}) {
   return {
     success: true,
     user: { name: 'ana silva', photo_url: '' },
