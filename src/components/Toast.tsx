@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Colors } from '@/theme/palettes';
@@ -75,8 +75,9 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const [toast, setToast] = useState<CurrentToast | null>(null);
-  const offset = useAnimatedValue(HIDDEN_OFFSET);
-  const opacity = useAnimatedValue(0);
+  // useState rather than react-native's useAnimatedValue, which react-native-web does not export.
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const [opacity] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
   // Bumped by every toast shown: a leave only removes the toast it was started for.
