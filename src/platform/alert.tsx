@@ -1,3 +1,5 @@
+// Same extension as alert.web.tsx on purpose: the bundler tries each extension with and without
+// the platform suffix before moving to the next, so an alert.ts would shadow the web file.
 import { Alert } from 'react-native';
 
 import type { AlertAdapter } from './types';
