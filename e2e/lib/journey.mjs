@@ -129,6 +129,7 @@ class Session {
     this.consoleErrors = [];
     // journeys destructure the session: keep `this` bound
     this.shot = this.shot.bind(this);
+    this.newProfile = this.newProfile.bind(this);
   }
 
   async open(options = {}) {
@@ -218,6 +219,9 @@ export function specJourneys(specFile) {
         const session = await new Session(browser, path.join(ARTIFACTS, specName, slug(name))).open(contextOptions);
         try {
           await fn(session);
+          // An uncaught error in the page is a crash somewhere, even when the screens looked right.
+          const crashes = session.consoleErrors.filter((l) => l.startsWith('[pageerror]'));
+          if (crashes.length > 0) throw new Error(`uncaught error in the page: ${crashes[0]}`);
         } catch (err) {
           await session.explain(err);
           throw err;
