@@ -36,7 +36,8 @@ fs.rmSync(artifacts, { recursive: true, force: true });
 fs.mkdirSync(artifacts, { recursive: true });
 
 if (!noBuild) {
-  if (ensureWebBuild()) console.log('e2e: web export rebuilt');
+  const builtAt = Date.now();
+  if (ensureWebBuild({ quiet: true })) console.log(`e2e: web export rebuilt in ${Math.round((Date.now() - builtAt) / 1000)} s`);
   else console.log('e2e: web export is fresh, reused');
 }
 

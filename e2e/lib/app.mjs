@@ -4,11 +4,12 @@ import { mailbox, waitForCode } from './sandbox-api.mjs';
 export const PIN_STEP_TEXT = 'Insere o teu Código de Acesso';
 export const CODE_STEP_TEXT = 'Enviámos um código de 6 dígitos para';
 
-export const emailField = (page) => page.getByPlaceholder('Email', { exact: true });
+// Screens lower in the stack stay mounted (hidden): only the visible one counts.
+export const emailField = (page) => page.getByPlaceholder('Email', { exact: true }).filter({ visible: true });
 
 /** Types digits on the on-screen keypad (the keys are buttons named by their digit). */
 export async function typeOnKeypad(page, digits) {
-  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).click();
+  for (const d of digits) await page.getByRole('button', { name: d, exact: true }).filter({ visible: true }).click();
 }
 
 /** Types a 6-digit e-mail code into the code entry; it submits by itself at the sixth digit. */

@@ -185,7 +185,9 @@ class Session {
     let attached = false;
     if (err && typeof err === 'object') {
       try {
+        // The test reporter prints the stack, which holds its own copy of the message.
         err.message = `${err.message}\n${text}`;
+        if (typeof err.stack === 'string') err.stack = `${err.stack}\n${text}`;
         attached = true;
       } catch {
         // a frozen error keeps its message: print the details instead
