@@ -17,7 +17,7 @@ export const MAX_RESENDS = 3;
 export const PROOF_TTL_MS = 10 * 60_000;
 // New challenges per address and purpose: keeps one address from flooding a mailbox.
 const SEND_WINDOW_MS = 10 * 60_000;
-const MAX_SENDS_PER_WINDOW = 10;
+const MAX_SENDS_PER_WINDOW = 20;
 
 export const CODE_MSG = {
   expired: 'O código expirou. Pede um novo código.',
