@@ -69,8 +69,6 @@ export async function startSandbox({ webDir, env = {}, logFile, timeoutMs = 3000
     SANDBOX_HOST: '127.0.0.1',
     SANDBOX_DATA_DIR: dataDir,
     NODE_ENV: 'production',
-    // On web the app is its own Google return address: /google on the page's origin.
-    SANDBOX_GOOGLE_RETURN_URL: `http://127.0.0.1:${port}/google`,
     ...(webDir ? { SANDBOX_WEB_DIR: webDir } : {}),
     ...env,
   });
