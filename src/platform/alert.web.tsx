@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import type { AlertAdapter, AlertButton } from './types';
@@ -56,9 +56,20 @@ const DESTRUCTIVE = '#ff3b30';
 function AlertHost() {
   const entry = useSyncExternalStore(subscribe, current, current);
   const scheme = useColorScheme();
+  const cancel = entry?.buttons.find((button) => button.style === 'cancel');
+
+  // Escape answers with the cancel button, if the dialog has one, wherever the focus is.
+  useEffect(() => {
+    if (!entry || !cancel || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') answer(entry, cancel);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [entry, cancel]);
+
   if (!entry) return null;
   const colors = scheme === 'dark' ? palettes.dark : palettes.light;
-  const cancel = entry.buttons.find((button) => button.style === 'cancel');
   const stacked = entry.buttons.length > 2;
 
   return (
@@ -66,7 +77,6 @@ function AlertHost() {
       transparent
       visible
       animationType="fade"
-      // Escape answers with the cancel button, if the dialog has one.
       onRequestClose={() => {
         if (cancel) answer(entry, cancel);
       }}
