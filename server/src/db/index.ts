@@ -55,7 +55,7 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     database.pragma('synchronous = NORMAL');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
   }
-  await migrate(db);
+  await migrate(db, opts.databaseUrl ? opts.pgSchema : undefined);
   return db;
 }
 

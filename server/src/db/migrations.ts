@@ -308,10 +308,17 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(db: AnyDb): Promise<void> {
+export async function migrate(db: AnyDb, pgSchema?: string): Promise<void> {
   // Both halves of the server append migrations independently, so a database may have run a
   // later-named one first; none of them depend on each other's order.
-  const migrator = new Migrator({ db, provider: new InCodeProvider(), allowUnorderedMigrations: true });
+  // With a PostgreSQL schema the migrator's own tables are looked up in it: unqualified, it would
+  // find another schema's tables (suites migrating side by side) and skip creating its own.
+  const migrator = new Migrator({
+    db,
+    provider: new InCodeProvider(),
+    allowUnorderedMigrations: true,
+    ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
