@@ -15,12 +15,14 @@ export function codeOf(message) {
   return found[1];
 }
 
-// The mailbox may list newest first or last; take the one with the latest time when it has one.
+// The newest message: the highest id (ids grow), else the latest time, else the last listed.
 function newest(list) {
-  const stamp = (m) => Date.parse(m?.sent_at ?? m?.created_at ?? m?.at ?? '') || 0;
-  const first = list[0];
-  const last = list[list.length - 1];
-  return stamp(first) > stamp(last) ? first : last;
+  const rank = (m) => [Number(m?.id) || 0, Date.parse(String(m?.created_at ?? m?.sent_at ?? '').replace(' ', 'T')) || 0];
+  return list.reduce((best, m) => {
+    const [id, at] = rank(m);
+    const [bestId, bestAt] = rank(best);
+    return id > bestId || (id === bestId && at >= bestAt) ? m : best;
+  });
 }
 
 /** Runs `action`, then waits for the new message it sends to `email` and yields its code. */
