@@ -119,6 +119,21 @@ export const mailbox = (email) => sandboxMailbox(BASE, email);
 /** Runs `action`, then waits for the new message it sends to `email` and yields its code. */
 export const codeAfter = (email, action, options) => sandboxCodeAfter(BASE, email, action, options);
 
+/**
+ * A screenshot once two in a row are the same, so sheets and dialogs are caught at rest rather
+ * than halfway through sliding or fading in (gives up after about two seconds).
+ */
+async function stillScreenshot(page) {
+  let previous = await page.screenshot();
+  for (let i = 0; i < 12; i++) {
+    await page.waitForTimeout(120);
+    const current = await page.screenshot();
+    if (current.equals(previous)) return current;
+    previous = current;
+  }
+  return previous;
+}
+
 /** One open browser profile: a context, its first page, the logs, and the step screenshots. */
 class Session {
   constructor(browser, dir) {
@@ -161,7 +176,7 @@ class Session {
     fs.mkdirSync(this.dir, { recursive: true });
     this.shots += 1;
     const file = path.join(this.dir, `${String(this.shots).padStart(2, '0')}-${slug(step)}.png`);
-    await page.screenshot({ path: file });
+    fs.writeFileSync(file, await stillScreenshot(page));
     return file;
   }
 

@@ -1,0 +1,18 @@
+import { signIn, emailField } from './lib/app.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+const BASE = 'http://127.0.0.1:8795';
+const browser = await launchChromium();
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'light', locale: 'pt-PT' });
+const page = await ctx.newPage();
+await page.goto(`${BASE}/login`);
+await emailField(page).waitFor();
+await signIn(page, BASE, { email: 'ana@molvera.test', pin: '123456' });
+await page.waitForTimeout(500);
+const carousel = page.getByTestId('carousel');
+console.log(await carousel.evaluate((el) => ({ tag: el.tagName, cw: el.clientWidth, sw: el.scrollWidth, ox: getComputedStyle(el).overflowX, snap: getComputedStyle(el).scrollSnapType })));
+await carousel.hover();
+await page.mouse.wheel(400, 0);
+await page.waitForTimeout(800);
+console.log(await carousel.evaluate((el) => el.scrollLeft));
+await page.screenshot({ path: '/tmp/home-shots/card2.png' });
+await browser.close();

@@ -1,0 +1,44 @@
+import { signIn, emailField } from './lib/app.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+const BASE = 'http://127.0.0.1:8795';
+const user = process.argv[2] ?? 'ana@molvera.test';
+const pin = process.argv[3] ?? '123456';
+const tag = process.argv[4] ?? 'ana';
+const scheme = process.argv[5] ?? 'light';
+const browser = await launchChromium();
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, locale: 'pt-PT' });
+const page = await ctx.newPage();
+const errors = [];
+page.on('pageerror', (e) => errors.push(String(e)));
+await page.goto(`${BASE}/login`);
+await emailField(page).waitFor();
+await signIn(page, BASE, { email: user, pin });
+await page.waitForTimeout(500);
+await page.screenshot({ path: `/tmp/home-shots/${tag}-dash.png` });
+await page.getByRole('button', { name: 'Dados da conta', exact: true }).click();
+await page.getByText('Dados da Conta').first().waitFor();
+await page.waitForTimeout(800);
+await page.screenshot({ path: `/tmp/home-shots/${tag}-contas1.png` });
+const help = page.getByRole('button', { name: /Como (receber dinheiro|funciona)/ }).filter({ visible: true });
+await help.click();
+await page.waitForTimeout(300);
+await help.scrollIntoViewIfNeeded();
+await page.mouse.move(200, 400);
+await page.mouse.wheel(0, 500);
+await page.waitForTimeout(500);
+await page.screenshot({ path: `/tmp/home-shots/${tag}-contas2.png` });
+await page.mouse.wheel(0, 2000);
+await page.waitForTimeout(500);
+await page.screenshot({ path: `/tmp/home-shots/${tag}-contas3.png` });
+const share = page.getByRole('button', { name: 'Partilhar', exact: true }).filter({ visible: true });
+if (await share.count()) { await share.click(); await page.waitForTimeout(300); }
+const rows = page.getByRole('button', { name: /EUR$/ }).filter({ visible: true });
+console.log('deposit rows', await rows.count());
+if (await rows.count()) {
+  await rows.first().click();
+  await page.getByText('Detalhes do Depósito').waitFor();
+  await page.waitForTimeout(1000);
+  await page.screenshot({ path: `/tmp/home-shots/${tag}-deposit.png` });
+}
+console.log('errors', errors);
+await browser.close();
