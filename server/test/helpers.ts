@@ -47,7 +47,7 @@ export async function startApp(opts: { seed?: boolean; env?: NodeJS.ProcessEnv }
 
 export interface Answer {
   status: number;
-  body: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: Record<string, any>;
   headers: Record<string, unknown>;
   raw: string;
 }
