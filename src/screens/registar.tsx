@@ -86,6 +86,7 @@ export default function RegistarScreen() {
   const [error, setError] = useState('');
   const [busy, setBusyState] = useState(false);
   const [googleBusy, setGoogleBusyState] = useState(false);
+  const [phoneFocused, setPhoneFocused] = useState(false);
 
   const mounted = useRef(true);
   const busyRef = useRef(false);
@@ -423,7 +424,7 @@ export default function RegistarScreen() {
               );
             })}
           </View>
-          <View style={r.phoneBox}>
+          <View style={[r.phoneBox, phoneFocused && r.phoneBoxFocused]}>
             <Text style={r.dialCode}>{chosen.dialCode}</Text>
             <TextInput
               style={r.phoneInput}
@@ -438,6 +439,8 @@ export default function RegistarScreen() {
               autoFocus
               returnKeyType="next"
               onSubmitEditing={submitPhone}
+              onFocus={() => setPhoneFocused(true)}
+              onBlur={() => setPhoneFocused(false)}
               accessibilityLabel="Número de telefone"
             />
           </View>

@@ -42,7 +42,9 @@ export function createRegistarStyles(colors: Colors) {
       borderRightWidth: 1,
       borderRightColor: colors.borderDefault,
     },
-    phoneInput: { flex: 1, height: '100%', fontSize: 16, color: colors.textPrimary },
+    phoneBoxFocused: { borderColor: colors.gradientStart },
+    // The box shows the focus, so the field itself draws no outline of its own (web).
+    phoneInput: { flex: 1, height: '100%', fontSize: 16, color: colors.textPrimary, outlineWidth: 0 },
 
     summaryCard: {
       borderRadius: 16,
@@ -54,8 +56,8 @@ export function createRegistarStyles(colors: Colors) {
     },
     summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 14, gap: 12 },
     summaryRowDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.borderDefault },
-    summaryLabel: { fontSize: 14, color: colors.textSecondary },
-    summaryValue: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colors.textPrimary, textAlign: 'right' },
+    summaryLabel: { flexShrink: 0, fontSize: 14, color: colors.textSecondary },
+    summaryValue: { flexShrink: 1, minWidth: 0, fontSize: 15, fontWeight: '600', color: colors.textPrimary, textAlign: 'right' },
 
     terms: { marginTop: 16, fontSize: 13, lineHeight: 19, color: colors.textSecondary, textAlign: 'center' },
     termsLink: { color: colors.buttonBlue, fontWeight: '600' },
