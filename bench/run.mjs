@@ -6,18 +6,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { distDir, ensureWebBuild, exportWeb, root } from '../e2e/lib/build.mjs';
 import { findChromium, launchChromium } from '../e2e/lib/chromium.mjs';
-import { CONTEXT_OPTIONS, RequestLog, settle } from '../e2e/lib/journey.mjs';
-import { emailField, reachPinStep, signIn, typeOnKeypad } from '../e2e/lib/app.mjs';
+import { CONTEXT_OPTIONS } from '../e2e/lib/journey.mjs';
+import { emailField, reachPinStep, typeOnKeypad } from '../e2e/lib/app.mjs';
 import { DEMO } from '../e2e/lib/demo.mjs';
 import { api, apiSignIn, loginProof, resetSandbox } from '../e2e/lib/sandbox-api.mjs';
 import { startSandbox } from '../e2e/lib/sandbox.mjs';
-import {
-  compareCalls,
-  RESTORE_CALL,
-  SCREEN_CALLS,
-  SIGNED_OUT_CALLS,
-  screenIsBuilt,
-} from '../e2e/lib/screen-calls.mjs';
+import { callsPerOpening, plainContextMaker, screenIsBuilt } from '../e2e/lib/screen-calls.mjs';
 import { coldStarts } from './lib/browser.mjs';
 import { dashboardLatency, transferLoad } from './lib/load.mjs';
 import { jsSize } from './lib/size.mjs';
@@ -127,7 +121,7 @@ try {
     if (!screenIsBuilt('login')) skipped.requests = 'the login screen is not built yet';
     else {
       step('requests per screen opening');
-      await measure('requests', () => requestsPerScreen(base));
+      await measure('requests', () => callsPerOpening({ base, user: DEMO.main, newContext: plainContextMaker(browser) }));
     }
   }
 
@@ -222,49 +216,6 @@ async function signInTimes(base) {
   };
 }
 
-async function requestsPerScreen(base) {
-  const rows = [];
-  // Signed out: one fresh profile per route.
-  for (const [route, calls] of Object.entries(SIGNED_OUT_CALLS)) {
-    if (!screenIsBuilt(route)) continue;
-    rows.push(await openRoute(base, route, calls, null));
-  }
-  // Signed in: one profile that signed in through the login screen, then each route by address.
-  const context = await browser.newContext(CONTEXT_OPTIONS);
-  const log = new RequestLog();
-  log.attach(context);
-  const page = await context.newPage();
-  await page.goto(`${base}/login`);
-  await emailField(page).waitFor();
-  await signIn(page, base, DEMO.main);
-  await settle(log);
-  for (const [route, calls] of Object.entries(SCREEN_CALLS)) {
-    if (!screenIsBuilt(route)) continue;
-    rows.push(await openRoute(base, route, [RESTORE_CALL, ...calls], { page, log }));
-  }
-  await context.close();
-  return rows;
-}
-
-async function openRoute(base, route, expected, signedIn) {
-  let ownContext = null;
-  let page = signedIn?.page;
-  let log = signedIn?.log;
-  if (!signedIn) {
-    ownContext = await browser.newContext(CONTEXT_OPTIONS);
-    log = new RequestLog();
-    log.attach(ownContext);
-    page = await ownContext.newPage();
-  }
-  const mark = log.mark();
-  await page.goto(`${base}/${route}`);
-  await settle(log, { quietMs: 700 });
-  const seen = log.apiCallsSince(mark);
-  await ownContext?.close();
-  const { same, missing, extra } = compareCalls(expected, seen);
-  return { route, expected, seen, same, missing, extra };
-}
-
 function printTable() {
   const lines = [];
   const row = (label, value, baseline, relation) =>
@@ -295,10 +246,10 @@ function printTable() {
   }
   if (requests) {
     lines.push('', 'requests per screen opening (by address; signed-in routes start with the restore call)');
-    lines.push(`${'route'.padEnd(22)} ${'expected'.padEnd(46)} seen`);
+    lines.push(`${'opening'.padEnd(28)} ${'expected'.padEnd(46)} seen`);
     for (const r of requests) {
       const mark = r.same ? 'ok' : `MISMATCH${r.missing.length ? `, missing ${r.missing.join(', ')}` : ''}${r.extra.length ? `, extra ${r.extra.join(', ')}` : ''}`;
-      lines.push(`${r.route.padEnd(22)} ${(r.expected.join(' + ') || 'none').padEnd(46)} ${r.seen.join(' + ') || 'none'}  (${mark})`);
+      lines.push(`${r.route.padEnd(28)} ${(r.expected.join(' + ') || 'none').padEnd(46)} ${r.seen.join(' + ') || 'none'}  (${mark})`);
     }
   }
   for (const [name, why] of Object.entries(skipped)) lines.push(`not measured: ${name}: ${why}`);

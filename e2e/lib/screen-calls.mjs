@@ -2,7 +2,9 @@
 // starts the app afresh, so the sign-in restore's own dashboard call comes first.
 import fs from 'node:fs';
 import path from 'node:path';
+import { emailField, reachPinStep, typeOnKeypad, dashboardShown } from './app.mjs';
 import { root } from './build.mjs';
+import { CONTEXT_OPTIONS, RequestLog, settle } from './journey.mjs';
 
 export const RESTORE_CALL = 'GET /dashboard.php';
 
@@ -50,4 +52,60 @@ export function compareCalls(expected, seen) {
     else missing.push(call);
   }
   return { missing, extra: left, same: missing.length === 0 && left.length === 0 };
+}
+
+/**
+ * Opens every built route by its address and records the /api calls each opening makes:
+ * signed-out routes in a fresh profile each, signed-in ones in one profile that signed in through
+ * the login screen (whose own calls, from the sixth PIN digit to the dashboard, come first).
+ * `newContext` makes a logged browser profile; yields { route, expected, seen, same, missing, extra }.
+ */
+export async function callsPerOpening({ base, user, newContext }) {
+  const rows = [];
+  for (const [route, calls] of Object.entries(SIGNED_OUT_CALLS)) {
+    if (!screenIsBuilt(route)) continue;
+    const { context, log } = await newContext();
+    const page = await context.newPage();
+    rows.push(await openRoute(page, log, base, route, calls));
+    await context.close();
+  }
+
+  const { context, log } = await newContext();
+  const page = await context.newPage();
+  await page.goto(`${base}/login`);
+  await emailField(page).waitFor();
+  await reachPinStep(page, base, user.email);
+  await settle(log);
+  const mark = log.mark();
+  await typeOnKeypad(page, user.pin);
+  await dashboardShown(page);
+  await settle(log, { quietMs: 700 });
+  rows.push(row('login → dashboard (sign-in)', ['POST /login.php', 'GET /dashboard.php'], log.apiCallsSince(mark)));
+  for (const [route, calls] of Object.entries(SCREEN_CALLS)) {
+    if (!screenIsBuilt(route)) continue;
+    rows.push(await openRoute(page, log, base, route, [RESTORE_CALL, ...calls]));
+  }
+  await context.close();
+  return rows;
+}
+
+async function openRoute(page, log, base, route, expected) {
+  const mark = log.mark();
+  await page.goto(`${base}/${route}`);
+  await settle(log, { quietMs: 700 });
+  return row(`/${route}`, expected, log.apiCallsSince(mark));
+}
+
+function row(route, expected, seen) {
+  return { route, expected, seen, ...compareCalls(expected, seen) };
+}
+
+/** A fresh logged profile for `callsPerOpening` outside the journeys (the benchmarks). */
+export function plainContextMaker(browser) {
+  return async () => {
+    const context = await browser.newContext(CONTEXT_OPTIONS);
+    const log = new RequestLog();
+    log.attach(context);
+    return { context, log };
+  };
 }

@@ -1,0 +1,18 @@
+import { signIn, emailField } from './lib/app.mjs';
+import { launchChromium } from './lib/chromium.mjs';
+const BASE = 'http://127.0.0.1:8795';
+const browser = await launchChromium();
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'light', locale: 'pt-PT' });
+const page = await ctx.newPage();
+await page.goto(`${BASE}/login`);
+await emailField(page).waitFor();
+await signIn(page, BASE, { email: 'carla@molvera.test', pin: '345678' });
+await page.getByRole('button', { name: 'Dados da conta', exact: true }).click();
+await page.getByRole('button', { name: 'Gerar o meu IBAN', exact: true }).click();
+await page.getByText('A tua conta bancária virtual').waitFor({ timeout: 10000 });
+await page.waitForTimeout(500);
+await page.screenshot({ path: '/tmp/home-shots/carla-generated.png' });
+await page.getByRole('button', { name: 'Copiar IBAN', exact: true }).filter({ visible: true }).first().click();
+await page.waitForTimeout(500);
+await page.screenshot({ path: '/tmp/home-shots/carla-copied.png' });
+await browser.close();
