@@ -368,7 +368,7 @@ function WithIban({
                 <Feather name="arrow-down" size={18} color={colors.transactionIn} />
               </View>
               <View style={styles.depositTexts}>
-                <Text style={styles.depositTitle} numberOfLines={1}>
+                <Text style={styles.depositTitle} numberOfLines={2}>
                   {depositTitle(deposit)}
                 </Text>
                 <Text style={styles.depositDate}>{formatDateTime(deposit.created_at)}</Text>

@@ -30,7 +30,7 @@ export function createContasStyles(colors: Colors) {
     heroHolder: { fontSize: 20, fontWeight: '700', color: '#ffffff' },
     ibanBox: { backgroundColor: 'rgba(255, 255, 255, 0.16)', borderRadius: 16, padding: 14, gap: 6 },
     ibanLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1, color: whiteSoft },
-    ibanValue: { fontSize: 17, fontWeight: '600', color: '#ffffff', fontFamily: MONOSPACE, letterSpacing: 0.5 },
+    ibanValue: { fontSize: 15, fontWeight: '600', color: '#ffffff', fontFamily: MONOSPACE },
     tapHint: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     tapHintText: { fontSize: 12, color: whiteSoft },
     grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12 },
