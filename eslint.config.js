@@ -9,6 +9,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', __filename: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+  },
+  {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', 'bench/baseline/dist/*', 'bench/results/*', '.data/*'],
   },
 ]);
