@@ -106,6 +106,22 @@ describe('profile', () => {
     const r = await api(t.app, 'POST', '/login.php', { email: 'semcodigo@molvera.test', pin: '135790', proof: '' });
     assert.equal(r.status, 200);
   });
+
+  test('wrong current PINs in the app are counted too: a wait, inside which the right PIN is refused', async () => {
+    const reg = await api(t.app, 'POST', '/register.php', {
+      action: 'register', email: 'tenta@sem-codigo.molvera.test', country: 'PT', phone: '922 222 222', firstName: 'Teresa', lastName: 'Tenta', pin: '121212', pin_conf: '121212', proof: '',
+    });
+    const token = reg.body.token as string;
+    const change = (current_pin: string) => api(t.app, 'POST', '/perfil.php', { action: 'change_pin', current_pin, new_pin: '343434', confirm_pin: '343434' }, token);
+    const waits = [];
+    for (let i = 0; i < 3; i++) waits.push((await change('000000')).body.wait_seconds);
+    assert.deepEqual(waits, [undefined, undefined, 30]);
+    const inside = await change('121212');
+    assert.equal(inside.status, 429);
+    assert.match(inside.body.error, /Tenta novamente em \d+s/);
+    // Deletion checks the same counter.
+    assert.equal((await api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: '121212' }, token)).status, 429);
+  });
 });
 
 describe('push tokens', () => {

@@ -187,7 +187,7 @@ describe('wrong PINs', () => {
     }
     const third = await attempt('000000');
     assert.equal(third.body.wait_seconds, 30);
-    assert.match(third.body.error, /Tenta novamente em 30s/);
+    assert.equal(third.body.error, 'Email ou Código de Acesso incorretos. Demasiadas tentativas. Aguarda para tentar novamente.');
 
     // Inside the wait even the right PIN is refused, and nothing is counted.
     const inside = await attempt(BRUNO.pin);

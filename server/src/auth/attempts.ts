@@ -20,7 +20,11 @@ export function waitAfterFailures(failures: number): number {
   return Math.min(MAX_WAIT_SECONDS, FIRST_WAIT_SECONDS * 2 ** (failures - FREE_FAILURES - 1));
 }
 
-export const waitMessage = (seconds: number) => `Demasiadas tentativas. Tenta novamente em ${seconds}s.`;
+// The sign-in screen counts the wait down beside the message, so there the message carries no
+// number; screens without a countdown (PIN change, deletion) get the seconds in the text.
+export function waitMessage(scope: AttemptScope, seconds: number): string {
+  return scope === 'login' ? 'Demasiadas tentativas. Aguarda para tentar novamente.' : `Demasiadas tentativas. Tenta novamente em ${seconds}s.`;
+}
 
 interface Counter {
   failures: number;
@@ -51,7 +55,7 @@ export async function refuseWhileLocked(trx: Db, scope: AttemptScope, subject: s
   const now = nowMs();
   if (c.locked_until_ms > now) {
     const wait = Math.ceil((c.locked_until_ms - now) / 1000);
-    throw new HttpError(429, waitMessage(wait), { wait_seconds: wait });
+    throw new HttpError(429, waitMessage(scope, wait), { wait_seconds: wait });
   }
   return c;
 }
@@ -75,8 +79,8 @@ export async function clearFailures(trx: Db, scope: AttemptScope, subject: strin
 }
 
 /** The refusal of a wrong PIN, carrying the wait when one was imposed. */
-export function wrongPinError(message: string, wait: number, status = 401): HttpError {
+export function wrongPinError(scope: AttemptScope, message: string, wait: number, status = 401): HttpError {
   return wait > 0
-    ? new HttpError(status, `${message} ${waitMessage(wait)}`, { wait_seconds: wait })
+    ? new HttpError(status, `${message} ${waitMessage(scope, wait)}`, { wait_seconds: wait })
     : new HttpError(status, message);
 }

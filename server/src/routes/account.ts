@@ -239,7 +239,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const user = await freshUser(trx, me.id);
       if (!(await verifyPin(body.current_pin, user.pin_hash))) {
         const wait = await recordFailure(trx, 'pin', subject, counter);
-        return { error: wrongPinError('PIN atual incorreto.', wait, 400) };
+        return { error: wrongPinError('pin', 'PIN atual incorreto.', wait, 400) };
       }
       await clearFailures(trx, 'pin', subject);
       await trx.updateTable('users').set({ pin_hash: newHash }).where('id', '=', me.id).execute();
@@ -381,7 +381,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const user = await freshUser(trx, me.id);
       if (!(await verifyPin(body.pin, user.pin_hash))) {
         const wait = await recordFailure(trx, 'pin', subject, counter);
-        return { error: wrongPinError('PIN incorreto.', wait, 400) };
+        return { error: wrongPinError('pin', 'PIN incorreto.', wait, 400) };
       }
       return { files: await eraseUser(trx, user) };
     });

@@ -194,7 +194,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       else await verifyPin(body.pin, await dummyPinHash());
       if (!user || !good) {
         const wait = await recordFailure(trx, 'login', address, counter);
-        return { error: wrongPinError(T.wrongPin, wait) };
+        return { error: wrongPinError('login', T.wrongPin, wait) };
       }
       await clearFailures(trx, 'login', address);
       if (user.status === 'blocked') return { error: new HttpError(403, MSG.blocked) };

@@ -34,7 +34,8 @@ function html(reply: FastifyReply, status: number, content: string) {
   return reply
     .status(status)
     .header('Cache-Control', 'no-store')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    // No form-action: the Google page's form ends in a redirect to the app's own scheme.
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     .type('text/html; charset=utf-8')
     .send(content);
 }
