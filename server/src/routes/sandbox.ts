@@ -57,9 +57,10 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
 
   const mails = async (to: string | undefined) => {
-    let q = db.selectFrom('mailbox').selectAll().orderBy('id', 'desc').limit(200);
-    if (to) q = q.where('to_email', '=', normalizeEmail(to));
-    return q.execute();
+    // One address's mail is listed whole (callers count it to notice a new message); the
+    // unfiltered list only shows the latest.
+    const q = db.selectFrom('mailbox').selectAll().orderBy('id', 'desc');
+    return (to ? q.where('to_email', '=', normalizeEmail(to)) : q.limit(200)).execute();
   };
 
   app.get('/sandbox/mailbox.json', async (request) => {
