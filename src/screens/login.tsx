@@ -216,13 +216,15 @@ export default function LoginScreen() {
       if (result.status === 'login') {
         await finishSignIn();
       } else if (result.status === 'register') {
+        // Without the address and its proof the registration could not use the Google identity.
+        if (!result.email || !result.proof) throw new Error(GOOGLE_FAILED);
         router.push({
           pathname: '/registar',
           params: {
-            gEmail: result.email ?? '',
+            gEmail: result.email,
             gGiven: result.givenName ?? '',
             gFamily: result.familyName ?? '',
-            gProof: result.proof ?? '',
+            gProof: result.proof,
           },
         });
       }

@@ -44,7 +44,7 @@ export function createRegistarStyles(colors: Colors) {
     },
     phoneBoxFocused: { borderColor: colors.gradientStart },
     // The box shows the focus, so the field itself draws no outline of its own (web).
-    phoneInput: { flex: 1, height: '100%', fontSize: 16, color: colors.textPrimary, outlineWidth: 0 },
+    phoneInput: { flex: 1, height: '100%', fontSize: 16, color: colors.textPrimary, outlineStyle: 'solid', outlineWidth: 0 },
 
     summaryCard: {
       borderRadius: 16,

@@ -340,6 +340,14 @@ describe('Google', () => {
     expect(body('POST', '/google-exchange.php')).toEqual({ ticket: 'T1', verifier: 'V' });
   });
 
+  test('a registration answer without a proof is a failed Google sign-in, not an empty registration', async () => {
+    googleReturns({ status: 'register', email: 'novo@gmail.com', given_name: 'Rui' });
+    await renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar com Google' }));
+    expect(await screen.findByText('Não foi possível entrar com o Google. Tenta novamente.')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
   test('a Google sign-in when enrolment is due shows the PIN step behind the enrolment dialog', async () => {
     setBiometrics({ hardware: true, enrolled: true });
     googleReturns({ status: 'login', token: 'tok-g', user: USER });
