@@ -58,6 +58,8 @@ export default function RecuperarPinScreen() {
   const pinRef = useRef('');
   const pinConfRef = useRef('');
   const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Bumped whenever the flow starts over, so a code check still running then cannot move on.
+  const codeRound = useRef(0);
 
   const setPin = (value: string) => {
     pinRef.current = value;
@@ -93,6 +95,7 @@ export default function RecuperarPinScreen() {
   }
 
   const clearFlow = () => {
+    codeRound.current += 1;
     stopMismatchTimer();
     setProof('');
     setChallenge(null);
@@ -147,9 +150,10 @@ export default function RecuperarPinScreen() {
 
   const handleVerifyCode = async (code: string) => {
     if (!challenge) throw new Error(UNEXPECTED);
+    const round = codeRound.current;
     const yielded: unknown = await verifyResetCode(challenge.challenge, code);
     if (typeof yielded !== 'string' || yielded === '') throw new Error(UNEXPECTED);
-    if (!mounted.current) return;
+    if (!mounted.current || round !== codeRound.current) return;
     setProof(yielded);
     setPin('');
     setPinConf('');

@@ -95,6 +95,8 @@ export default function RegistarScreen() {
   const pinRef = useRef('');
   const pinConfRef = useRef('');
   const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Bumped when the user leaves the code step, so a check still running then cannot move on.
+  const codeRound = useRef(0);
 
   const setPin = (value: string) => {
     pinRef.current = value;
@@ -141,6 +143,7 @@ export default function RegistarScreen() {
         leave();
         return;
       case 'verify':
+        codeRound.current += 1;
         setStep('email');
         return;
       case 'phone':
@@ -221,9 +224,10 @@ export default function RegistarScreen() {
   };
 
   const handleVerifyCode = async (code: string) => {
+    const round = codeRound.current;
     const yielded: unknown = await verifyRegisterCode(address, code);
     if (typeof yielded !== 'string' || yielded === '') throw new Error(UNEXPECTED);
-    if (!mounted.current) return;
+    if (!mounted.current || round !== codeRound.current) return;
     setProof(yielded);
     setVerifiedEmail(address);
     setError('');
@@ -394,6 +398,7 @@ export default function RegistarScreen() {
           onVerify={handleVerifyCode}
           onResend={handleResendCode}
           onBack={() => {
+            codeRound.current += 1;
             setError('');
             setStep('email');
           }}

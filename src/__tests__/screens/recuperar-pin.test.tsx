@@ -135,6 +135,26 @@ test('back from the PIN step drops the proof: the e-mail step, and a new code is
   expect(actions()).toEqual(['send', 'verify', 'send']);
 });
 
+test('back while the code is being checked: the late answer does not move the screen on', async () => {
+  backend.on('POST', '/reset-pin.php', (req) =>
+    (req.json as { action?: string }).action === 'send'
+      ? { json: { success: true, challenge: 'RC-1', email_hint: 'a***@exemplo.pt' } }
+      : { delayMs: 150, json: { success: true, proof: 'RPROOF' } },
+  );
+  await renderRecovery();
+  fireEvent.changeText(emailField(), 'ana@exemplo.pt');
+  press('Enviar código');
+  fireEvent.changeText(await screen.findByLabelText('Código de verificação'), '222333');
+  press('Voltar');
+  expect(screen.getByText('PASSO 1 DE 4')).toBeTruthy();
+  await waitFor(() => expect(actions()).toEqual(['send', 'verify']));
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  });
+  expect(screen.getByText('PASSO 1 DE 4')).toBeTruthy();
+  expect(screen.queryByText('Cria o teu novo PIN de 6 dígitos')).toBeNull();
+});
+
 test('back from the confirm step returns to the PIN step with the PIN still filled', async () => {
   resetBackend();
   await renderRecovery();
