@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { getAllTransactions } from '@/api/wallet';
 import { formatDate, formatMonthYear, parseBackendDateTime } from '@/lib/dates';
+import { recordList } from '@/lib/records';
 import { createHistoryStyles } from '@/styles/history';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -78,7 +79,7 @@ export function HistoryModal<T extends TransactionItem = TransactionItem>({ visi
     let current = true;
     getAllTransactions()
       .then((list: unknown) => {
-        if (current) setTransactions(Array.isArray(list) ? (list as T[]) : []);
+        if (current) setTransactions(recordList<T>(list));
       })
       .catch(() => {
         if (current) setTransactions([]);

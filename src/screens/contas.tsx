@@ -12,6 +12,7 @@ import { Spinner } from '@/components/Spinner';
 import { formatDateTime } from '@/lib/dates';
 import { compactIban, formatIban } from '@/lib/iban';
 import { formatMoneyPoint, formatMoneyPt, toAmount } from '@/lib/money';
+import { recordList } from '@/lib/records';
 import { alert } from '@/platform/alert';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
@@ -111,7 +112,7 @@ export default function ContasScreen() {
           const iban = record.iban;
           setIbanDetails(typeof iban === 'object' && iban !== null ? (iban as IbanDetails) : null);
           setEurBalance(toAmount(record.eur_balance));
-          setDeposits(Array.isArray(record.deposits) ? (record.deposits as Deposit[]) : []);
+          setDeposits(recordList<Deposit>(record.deposits));
         })
         .catch((e: unknown) => {
           if (mounted.current) setError(messageOf(e) || LOAD_FALLBACK);

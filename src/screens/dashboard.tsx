@@ -25,6 +25,7 @@ import { Spinner } from '@/components/Spinner';
 import { type TransactionId, TransactionDetailsModal } from '@/components/TransactionDetailsModal';
 import { TransactionRow } from '@/components/TransactionRow';
 import { formatMoneyPoint } from '@/lib/money';
+import { recordList } from '@/lib/records';
 import { createDashboardStyles } from '@/styles/dashboard';
 import type { Colors } from '@/theme/palettes';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -66,8 +67,6 @@ function verificationBanner(verification: unknown): BannerKey | null {
   if (status === 'pending' || status === 'rejected') return status;
   return null;
 }
-
-const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 const QUICK_ACTIONS = [
   { icon: 'plus', label: 'Adicionar dinheiro', route: '/adicionar-saldo' },
@@ -128,8 +127,8 @@ export default function DashboardScreen() {
   };
 
   const width = getCardWidth();
-  const accounts = listOf<Account>(record?.accounts);
-  const transactions = listOf<Transaction>(record?.recentTransactions);
+  const accounts = recordList<Account>(record?.accounts);
+  const transactions = recordList<Transaction>(record?.recentTransactions);
   const verification = record?.verification;
   const banner = verificationBanner(verification);
   const approved = typeof verification === 'object' && verification !== null && verification.status === 'approved';

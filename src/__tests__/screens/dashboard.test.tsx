@@ -242,3 +242,10 @@ test('missing lists and members count as empty', async () => {
   expect(screen.queryByText(/Pessoal/)).toBeNull();
   expect(screen.getByText('Complete sua verificação')).toBeTruthy();
 });
+
+test('list elements that are not records are skipped', async () => {
+  await open(dashboard({ accounts: [null, EUR, 'x'], recentTransactions: [null, tx(1, 'Um'), 7] }));
+  expect(screen.getByText('€ 250.00')).toBeTruthy();
+  expect(screen.getByText('Um')).toBeTruthy();
+  expect(screen.queryByTestId('carousel-dots')).toBeNull();
+});
