@@ -9,6 +9,7 @@ import { findChromium, launchChromium } from '../e2e/lib/chromium.mjs';
 import { CONTEXT_OPTIONS } from '../e2e/lib/journey.mjs';
 import { emailField, reachPinStep, typeOnKeypad } from '../e2e/lib/app.mjs';
 import { DEMO } from '../e2e/lib/demo.mjs';
+import { cardBalance } from '../e2e/lib/expect.mjs';
 import { api, apiSignIn, loginProof, resetSandbox } from '../e2e/lib/sandbox-api.mjs';
 import { startSandbox } from '../e2e/lib/sandbox.mjs';
 import { callsPerOpening, plainContextMaker, screenIsBuilt } from '../e2e/lib/screen-calls.mjs';
@@ -114,6 +115,7 @@ try {
       skipped.signIn = 'the login or dashboard screen is not built yet';
     } else {
       step(`sign-in to dashboard, ${SIGNIN_RUNS} runs`);
+      await resetSandbox(base);
       await measure('signIn', () => signInTimes(base));
     }
 
@@ -121,6 +123,7 @@ try {
     if (!screenIsBuilt('login')) skipped.requests = 'the login screen is not built yet';
     else {
       step('requests per screen opening');
+      await resetSandbox(base);
       await measure('requests', () => callsPerOpening({ base, user: DEMO.main, newContext: plainContextMaker(browser) }));
     }
   }
@@ -135,13 +138,15 @@ try {
   });
   if (process.env.DATABASE_URL) {
     step('the same on PostgreSQL (DATABASE_URL; the sandbox wipes and reseeds it)');
-    await measure('transfersPostgres', async () => {
-      const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL } });
-      await resetSandbox(pg.url);
-      return transfers(pg.url);
+    const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL } });
+    await resetSandbox(pg.url);
+    await measure('transfersPostgres', () => transfers(pg.url));
+    await measure('dashboardPostgres', async () => {
+      const { token } = await apiSignIn(pg.url, DEMO.main.email, DEMO.main.pin);
+      return dashboardLatency(pg.url, token, { clients: 50, perClient: 40 });
     });
   } else {
-    skipped.transfersPostgres = 'DATABASE_URL not set';
+    skipped.transfersPostgres = skipped.dashboardPostgres = 'DATABASE_URL not set';
   }
 } catch (err) {
   console.error(`bench: ${err?.stack ?? err}`);
@@ -165,7 +170,10 @@ async function transfers(url) {
 }
 
 async function signInTimes(base) {
-  const user = DEMO.main;
+  // The demo user without e-mail codes: many sign-ins in a row stay clear of the code limits.
+  const user = DEMO.noCode;
+  const { token } = await apiSignIn(base, user.email, user.pin);
+  const firstCard = cardBalance((await api(base, 'GET', '/dashboard.php', { token })).accounts[0]);
   const appMs = [];
   for (let i = 0; i < SIGNIN_RUNS; i++) {
     const context = await browser.newContext(CONTEXT_OPTIONS);
@@ -174,7 +182,7 @@ async function signInTimes(base) {
     await emailField(page).waitFor();
     await reachPinStep(page, base, user.email);
     await typeOnKeypad(page, user.pin.slice(0, 5));
-    // The page's clock: from the sixth digit's press to the balance painted on the first card.
+    // The page's clock: from the sixth digit's press to the first card's balance painted.
     await page.evaluate(() => {
       window.__sixthDigitAt = null;
       document.addEventListener('pointerdown', () => (window.__sixthDigitAt = performance.now()), {
@@ -184,11 +192,11 @@ async function signInTimes(base) {
     });
     await typeOnKeypad(page, user.pin.slice(5));
     const handle = await page.waitForFunction(
-      () => {
-        const painted = /Pessoal · EUR/.test(document.body.innerText) && /€ -?\d+\.\d{2}/.test(document.body.innerText);
+      (balance) => {
+        const painted = document.body.innerText.includes(balance);
         return painted && window.__sixthDigitAt !== null ? performance.now() - window.__sixthDigitAt : false;
       },
-      null,
+      firstCard,
       { polling: 'raf', timeout: 20000 },
     );
     appMs.push(await handle.jsonValue());
@@ -222,10 +230,11 @@ function printTable() {
     lines.push(`${label.padEnd(34)} ${String(value ?? '-').padStart(14)} ${String(baseline ?? '-').padStart(14)}   ${relation ?? ''}`);
   lines.push('', `${'measure'.padEnd(34)} ${'Molvera'.padStart(14)} ${'baseline'.padStart(14)}   relation`);
   lines.push('-'.repeat(90));
-  const { size, coldStart, signIn: sign, transfersSqlite, transfersPostgres, dashboardSqlite, requests } = results;
+  const { size, coldStart, signIn: sign, transfersSqlite, transfersPostgres, requests } = results;
   if (size) {
-    row('web JS raw (KB)', size.app.rawKB, size.baseline.rawKB, `+${size.diffRawKB} KB`);
-    row('web JS gzip (KB)', size.app.gzipKB, size.baseline.gzipKB, `+${size.diffGzipKB} KB`);
+    const signed = (n) => (n >= 0 ? `+${n}` : `${n}`);
+    row('web JS raw (KB)', size.app.rawKB, size.baseline.rawKB, `${signed(size.diffRawKB)} KB against the blank app`);
+    row('web JS gzip (KB)', size.app.gzipKB, size.baseline.gzipKB, `${signed(size.diffGzipKB)} KB against the blank app`);
   }
   if (coldStart) {
     row(`cold start, median of ${coldStart.runs} (ms)`, coldStart.appMs, coldStart.baselineMs, `${coldStart.ratio}x the blank app`);
@@ -241,8 +250,12 @@ function printTable() {
     const money = t.conserved ? 'conserved' : `difference ${t.difference} ${t.currency}${t.movedAsCounted ? '' : ', balances moved unlike the count'}`;
     row(`${label} (${t.clients} clients)`, t.perSecond, '-', `${t.succeeded} ok, ${t.failed} refused; sum ${t.sumBefore} -> ${t.sumAfter}: ${money}`);
   }
-  if (dashboardSqlite) {
-    row(`dashboard p50 / p99, ${dashboardSqlite.clients} clients (ms)`, `${dashboardSqlite.p50} / ${dashboardSqlite.p99}`, '-', `${dashboardSqlite.perSecond} answers/s, ${dashboardSqlite.failed} failed`);
+  for (const [label, d] of [
+    ['dashboard p50 / p99, SQLite', results.dashboardSqlite],
+    ['dashboard p50 / p99, PostgreSQL', results.dashboardPostgres],
+  ]) {
+    if (!d) continue;
+    row(`${label} (ms)`, `${d.p50} / ${d.p99}`, '-', `${d.clients} clients, ${d.requests} answers, ${d.perSecond}/s, ${d.failed} failed`);
   }
   if (requests) {
     lines.push('', 'requests per screen opening (by address; signed-in routes start with the restore call)');
