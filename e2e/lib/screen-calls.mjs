@@ -10,7 +10,10 @@ export const RESTORE_CALL = 'GET /dashboard.php';
 
 /** Route name -> the calls its screen makes on opening, signed in. */
 export const SCREEN_CALLS = {
+  // the start route sends a signed-in user on to the dashboard, which loads once
+  index: ['GET /dashboard.php'],
   dashboard: ['GET /dashboard.php'],
+  deposito: ['GET /dashboard.php'],
   contas: ['GET /dados-conta.php'],
   transferencia: ['GET /transferencia.php'],
   'opcoes-transferencia': [],
@@ -25,10 +28,13 @@ export const SCREEN_CALLS = {
   'verificar-documento': ['GET /verificar-documento.php'],
   'eliminar-conta': ['POST /delete-account.php'],
   'termos-privacidade': [],
+  pagar: [],
+  'adicionar-dinheiro': [],
 };
 
 /** Routes signed out: the start-up restore finds no token and makes no call. */
 export const SIGNED_OUT_CALLS = {
+  index: [],
   login: [],
   registar: [],
   'recuperar-pin': [],
@@ -90,10 +96,11 @@ export async function callsPerOpening({ base, user, newContext }) {
 }
 
 async function openRoute(page, log, base, route, expected) {
+  const address = route === 'index' ? '/' : `/${route}`;
   const mark = log.mark();
-  await page.goto(`${base}/${route}`);
+  await page.goto(`${base}${address}`);
   await settle(log, { quietMs: 700 });
-  return row(`/${route}`, expected, log.apiCallsSince(mark));
+  return row(address, expected, log.apiCallsSince(mark));
 }
 
 function row(route, expected, seen) {
