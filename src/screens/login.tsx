@@ -134,6 +134,17 @@ export default function LoginScreen() {
     if (knownEmail && email === '') setEmail(knownEmail);
   }
 
+  // The remembered name belongs to the remembered address. Remembering another address keeps the
+  // old name in the provider until a sign-in replaces it, so from then on it is not shown: one
+  // person must not be greeted (or shown on the PIN step) with another person's name.
+  const [nameIsForeign, setNameIsForeign] = useState(false);
+  const [seenKnownName, setSeenKnownName] = useState(knownName);
+  if (knownName !== seenKnownName) {
+    setSeenKnownName(knownName);
+    setNameIsForeign(false);
+  }
+  const rememberedName = nameIsForeign ? null : knownName;
+
   const handleBiometricUnlock = useCallback(async () => {
     if (unlockingRef.current) return;
     setUnlocking(true);
@@ -189,8 +200,10 @@ export default function LoginScreen() {
         ? null
         : { challenge: result.challenge ?? '', emailHint: result.emailHint ?? '', resendIn: result.resendIn };
       if (next && next.challenge === '') throw new Error('sendLoginCode answered without a challenge');
+      const otherPerson = !!knownName && address !== knownEmail;
       await rememberEmail(address);
       if (!mounted.current) return;
+      if (otherPerson) setNameIsForeign(true);
       if (!next) {
         setProof('');
         setPin('');
@@ -408,8 +421,8 @@ export default function LoginScreen() {
 
   if (step === 'email') {
     const trimmed = email.trim();
-    const firstName = knownName ? (knownName.trim().split(/\s+/)[0] ?? '') : '';
-    const greeting = knownName && trimmed === knownEmail ? `Olá, ${firstName}` : 'Entra na tua conta';
+    const firstName = rememberedName ? (rememberedName.trim().split(/\s+/)[0] ?? '') : '';
+    const greeting = rememberedName && trimmed === knownEmail ? `Olá, ${firstName}` : 'Entra na tua conta';
     return (
       <KeyboardAvoidingView style={[s.screen, padding]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
@@ -503,7 +516,7 @@ export default function LoginScreen() {
         <Text style={l.welcome} accessibilityRole="header">
           Bem vindo!
         </Text>
-        <Text style={l.who}>{knownName || email.trim()}</Text>
+        <Text style={l.who}>{rememberedName || email.trim()}</Text>
         <Text style={l.prompt}>Insere o teu Código de Acesso</Text>
         <PinDots filled={pin.length} />
 

@@ -104,6 +104,24 @@ describe('e-mail step', () => {
     expect(screen.getByText('Olá, Ana')).toBeTruthy();
   });
 
+  test('another address than the remembered one never shows the remembered name, not even once it is remembered', async () => {
+    seedSecureStore({ molvera_known_email: 'ana@exemplo.pt', molvera_known_name: 'Ana Maria' });
+    backend.on('POST', '/login-verify.php', { json: { success: true, verification_required: false } });
+    refuseLogin(401, { error: 'Confirma o teu e-mail outra vez.', needs_code: true });
+    await renderLogin();
+    await screen.findByText('Olá, Ana');
+    typeEmail('bruno@exemplo.pt');
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('bruno@exemplo.pt')).toBeTruthy();
+    expect(screen.queryByText('Ana Maria')).toBeNull();
+
+    // Back on the e-mail step the field now equals the remembered address, yet the name is Ana's.
+    pressKeys('000000');
+    expect(await screen.findByText('Confirma o teu e-mail outra vez.')).toBeTruthy();
+    expect(secureStoreContents().molvera_known_email).toBe('bruno@exemplo.pt');
+    expect(screen.getByText('Entra na tua conta')).toBeTruthy();
+  });
+
   test('"Continuar" with only blanks asks for the address and sends nothing', async () => {
     await renderLogin();
     expect(screen.getByText('Entra na tua conta')).toBeTruthy();
