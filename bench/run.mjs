@@ -39,6 +39,7 @@ async function measure(name, fn) {
   } catch (err) {
     skipped[name] = err?.message?.split('\n')[0] ?? String(err);
     console.error(`bench: ${name} failed: ${err?.stack ?? err}`);
+    process.exitCode = 1;
   }
 }
 
