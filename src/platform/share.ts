@@ -19,5 +19,6 @@ export const share: ShareAdapter = {
   },
   async shareText(message, title) {
     await Share.share(title ? { message, title } : { message });
+    return true;
   },
 };

@@ -8,9 +8,9 @@ export const share: ShareAdapter = {
     throw new Error('Sharing files is not available in the browser');
   },
   async shareText(message, title) {
-    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
-      throw new Error('Sharing is not available in this browser');
-    }
+    // Most desktop browsers have no share sheet; the caller decides what to offer instead.
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
     await navigator.share(title ? { text: message, title } : { text: message });
+    return true;
   },
 };

@@ -119,7 +119,8 @@ export interface PrinterAdapter {
 export interface ShareAdapter {
   isAvailable(): Promise<boolean>;
   shareFile(uri: string, options?: { mimeType?: string; dialogTitle?: string }): Promise<void>;
-  shareText(message: string, title?: string): Promise<void>;
+  /** False when the platform has no share sheet for texts (nothing was offered); rejects when the sheet fails or is dismissed. */
+  shareText(message: string, title?: string): Promise<boolean>;
 }
 
 /** `clipboard`. */

@@ -165,11 +165,24 @@ export default function ContasScreen() {
 
   const handleShare = async () => {
     if (!ibanDetails) return;
+    const text = bankDetailsShareText(ibanDetails);
+    let offered: boolean;
     try {
-      await share.shareText(bankDetailsShareText(ibanDetails));
+      offered = await share.shareText(text);
     } catch {
-      // Dismissing the share sheet or a platform without one is not an error for the user.
+      // Dismissing the share sheet, or a sheet that fails, is not an error for the user.
+      return;
     }
+    if (offered) return;
+    // Without any share sheet (most desktop browsers) a tap that did nothing would look broken:
+    // the same text goes to the clipboard instead, and the user is told so.
+    try {
+      await clipboard.setString(text);
+    } catch {
+      alert.alert('Erro', 'Não foi possível copiar os dados bancários.');
+      return;
+    }
+    alert.alert('Copiado!', 'Dados bancários copiados para a área de transferência.');
   };
 
   const handleGerarIban = async () => {

@@ -246,6 +246,7 @@ const share = {
   }),
   shareText: fake(async (message: string, title?: string) => {
     state.sharedTexts.push(title === undefined ? { message } : { message, title });
+    return true;
   }),
 };
 

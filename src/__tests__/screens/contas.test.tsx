@@ -124,7 +124,24 @@ describe('with an IBAN', () => {
     fakes.share.shareText.mockRejectedValueOnce(new Error('dismissed'));
     await act(async () => fireEvent.press(screen.getByLabelText('Partilhar')));
     expect(alerts()).toEqual([]);
+    expect(clipboardText()).toBeNull();
     expect(screen.getByText('Dados da Conta')).toBeTruthy();
+  });
+
+  test.each([
+    ['takes the text to the clipboard and says so', true, { title: 'Copiado!', message: 'Dados bancários copiados para a área de transferência.' }],
+    ['and a refused clipboard: says it could not copy', false, { title: 'Erro', message: 'Não foi possível copiar os dados bancários.' }],
+  ])('without a share sheet "Partilhar" %s', async (_name, clipboardWorks, expected) => {
+    await open(accountData({ iban: { iban: 'PT50 0002', account_holder: 'Ana', currency: 'EUR' } }));
+    fakes.share.shareText.mockResolvedValueOnce(false);
+    if (!clipboardWorks) fakes.clipboard.setString.mockRejectedValueOnce(new Error('denied'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Partilhar')));
+    expect(alerts()).toEqual([expect.objectContaining(expected)]);
+    expect(clipboardText()).toBe(
+      clipboardWorks
+        ? 'Dados bancários para transferência\n\nTitular: Ana\nIBAN: PT50 0002\nBanco: Stripe\n\nPodes enviar dinheiro diretamente para esta conta por transferência bancária SEPA.'
+        : null,
+    );
   });
 
   test('the help card opens and closes its three steps', async () => {
