@@ -48,6 +48,7 @@ test.each([
   ['completed', 'Concluída'],
   ['pending', 'Pendente'],
   ['reversed', 'reversed'],
+  ['constructor', 'constructor'],
 ])('status %s shows as %s; money sent is "-" in the main text colour whatever the status', async (status, shown) => {
   backend.on('GET', '/transaction-details.php', details({ id: 1, type: 'out', status, amount: 3, currency: 'STD', created_at: '2024-01-01 00:00:00' }));
   renderSheet(1);

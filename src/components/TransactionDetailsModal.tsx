@@ -25,15 +25,16 @@ interface Details {
   ibanInfo: IbanInfo | null;
 }
 
-const STATUS_NAMES: Record<string, string> = {
-  completed: 'Concluída',
-  pending: 'Pendente',
-  cancelled: 'Cancelada',
-};
+// A Map, not an object literal: a status such as "constructor" must show as itself.
+const STATUS_NAMES = new Map([
+  ['completed', 'Concluída'],
+  ['pending', 'Pendente'],
+  ['cancelled', 'Cancelada'],
+]);
 
 export function transactionStatusName(status: unknown): string {
   if (typeof status !== 'string') return '';
-  return STATUS_NAMES[status] ?? status;
+  return STATUS_NAMES.get(status) ?? status;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));

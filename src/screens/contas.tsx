@@ -47,7 +47,12 @@ function bankDetailsShareText(iban: IbanDetails): string {
   ].join('\n');
 }
 
-const DEPOSIT_STATUS: Record<string, string> = { completed: 'Concluído', pending: 'Pendente', failed: 'Falhou' };
+// A Map, not an object literal: a status such as "constructor" must show as itself.
+const DEPOSIT_STATUS = new Map([
+  ['completed', 'Concluído'],
+  ['pending', 'Pendente'],
+  ['failed', 'Falhou'],
+]);
 
 function depositTitle(deposit: Deposit): string {
   const sender = textOf(deposit.sender_name);
@@ -509,7 +514,7 @@ function DepositDetails({ styles, deposit }: { styles: Styles; deposit: Deposit 
   return (
     <ScrollView contentContainerStyle={styles.sheetContent} showsVerticalScrollIndicator={false}>
       <Text style={styles.sheetAmount}>{depositAmount(deposit)}</Text>
-      <Text style={styles.sheetStatus}>{DEPOSIT_STATUS[status] ?? status}</Text>
+      <Text style={styles.sheetStatus}>{DEPOSIT_STATUS.get(status) ?? status}</Text>
       <View style={styles.sheetCard}>
         <SheetRow styles={styles} label="Descrição" value={textOf(deposit.description) || 'Depósito via IBAN'} />
         <SheetRow styles={styles} label="Data" value={formatDateTime(deposit.created_at)} />

@@ -173,6 +173,7 @@ describe('deposits', () => {
     ['pending', 'Pendente'],
     ['failed', 'Falhou'],
     ['refunded', 'refunded'],
+    ['toString', 'toString'],
   ])('the details sheet of a %s deposit shows "%s"', async (status, shown) => {
     await open(accountData({ deposits: [deposit(7)] }));
     backend.on('GET', '/dados-conta.php?deposit_id=7', { json: { success: true, deposit: deposit(7, { status, amount: 50.456 }) } });
