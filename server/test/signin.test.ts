@@ -233,6 +233,46 @@ describe('wrong PINs', () => {
   });
 });
 
+describe('concurrent requests', () => {
+  test('one proof per code, one sign-in per proof, and every wrong PIN counted', async () => {
+    const email = 'semcodigo@molvera.test';
+    // This address needs no code for sign-in, but its challenges work like any other.
+    const sent = await api(t.app, 'POST', '/reset-pin.php', { action: 'send', email });
+    const code = await lastCode(t.app, email);
+    const verifies = await Promise.all(
+      Array.from({ length: 8 }, () => api(t.app, 'POST', '/reset-pin.php', { action: 'verify', challenge: sent.body.challenge, code })),
+    );
+    assert.equal(verifies.filter((r) => r.status === 200).length, 1);
+
+    // Fresh users, so no earlier test's counter or proof is involved.
+    const fresh = async (name: string) => {
+      const address = `${name}@sem-codigo.molvera.test`;
+      const r = await api(t.app, 'POST', '/register.php', {
+        action: 'register', email: address, country: 'PT', phone: '933 333 333', firstName: 'Teste', lastName: name, pin: '515151', pin_conf: '515151', proof: '',
+      });
+      assert.equal(r.status, 200, r.raw);
+      return address;
+    };
+    const one = await fresh('paralelo');
+    // An earlier refused try leaves the counter row in place, as for many returning users.
+    assert.equal((await api(t.app, 'POST', '/login.php', { email: one, pin: '515151', proof: '' })).body.needs_code, true);
+    const proof = await proofFor(one);
+    const logins = await Promise.all(Array.from({ length: 6 }, () => api(t.app, 'POST', '/login.php', { email: one, pin: '515151', proof })));
+    const statuses = logins.map((r) => r.status);
+    assert.equal(statuses.filter((s) => s === 200).length, 1, statuses.join());
+    assert.ok(logins.filter((r) => r.status !== 200).every((r) => r.body.needs_code === true), statuses.join());
+
+    const two = await fresh('errado');
+    const p2 = await proofFor(two);
+    const wrong = await Promise.all(Array.from({ length: 6 }, () => api(t.app, 'POST', '/login.php', { email: two, pin: '000000', proof: p2 })));
+    // Two free misses, the third imposes the wait, the other three land inside it.
+    assert.deepEqual(
+      wrong.map((r) => r.status).sort(),
+      [401, 401, 401, 429, 429, 429],
+    );
+  });
+});
+
 describe('tokens', () => {
   test('a missing, unknown or revoked token answers 401 in the envelope', async () => {
     const { token } = await signIn(t.app, ANA.email, ANA.pin);

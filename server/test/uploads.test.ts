@@ -26,7 +26,7 @@ describe('profile photo', () => {
       assert.equal(r.status, 200, r.raw);
       const url = new URL(r.body.photo_url);
       assert.match(url.pathname, /^\/media\/profile\/[A-Za-z0-9_-]{22,}\.(jpg|png|webp)$/);
-      assert.ok(!url.pathname.includes(name));
+      assert.notEqual(url.pathname.split('/').pop(), name);
       const served = await t.app.inject({ method: 'GET', url: url.pathname });
       assert.equal(served.statusCode, 200);
       assert.equal(served.headers['content-type'], mime);

@@ -34,19 +34,24 @@ interface Counter {
 
 /** Reads (and on PostgreSQL locks) the counter row, creating it when missing. Call in writeTx. */
 async function lockCounter(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
-  await trx
-    .insertInto('login_attempts')
-    .values({ scope, subject, failures: 0, locked_until_ms: 0, updated_at_ms: nowMs() })
-    .onConflict((oc) => oc.columns(['scope', 'subject']).doNothing())
-    .execute();
-  return forUpdate(
-    trx,
-    trx
-      .selectFrom('login_attempts')
-      .select(['failures', 'locked_until_ms', 'updated_at_ms'])
-      .where('scope', '=', scope)
-      .where('subject', '=', subject),
-  ).executeTakeFirstOrThrow();
+  for (let i = 0; ; i++) {
+    await trx
+      .insertInto('login_attempts')
+      .values({ scope, subject, failures: 0, locked_until_ms: 0, updated_at_ms: nowMs() })
+      .onConflict((oc) => oc.columns(['scope', 'subject']).doNothing())
+      .execute();
+    const row = await forUpdate(
+      trx,
+      trx
+        .selectFrom('login_attempts')
+        .select(['failures', 'locked_until_ms', 'updated_at_ms'])
+        .where('scope', '=', scope)
+        .where('subject', '=', subject),
+    ).executeTakeFirst();
+    // Missing only when another transaction removed it meanwhile (account deletion): try again.
+    if (row) return row;
+    if (i >= 2) throw new Error('attempt counter row vanished');
+  }
 }
 
 /** Throws 429 with wait_seconds while a lock-out runs; otherwise returns the counter. */
@@ -74,8 +79,15 @@ export async function recordFailure(trx: Db, scope: AttemptScope, subject: strin
   return wait;
 }
 
+// Zeroed, not deleted: a concurrent request may be waiting to lock this very row, and on
+// PostgreSQL a row deleted under it would simply vanish from its SELECT ... FOR UPDATE.
 export async function clearFailures(trx: Db, scope: AttemptScope, subject: string): Promise<void> {
-  await trx.deleteFrom('login_attempts').where('scope', '=', scope).where('subject', '=', subject).execute();
+  await trx
+    .updateTable('login_attempts')
+    .set({ failures: 0, locked_until_ms: 0, updated_at_ms: nowMs() })
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .execute();
 }
 
 /** The refusal of a wrong PIN, carrying the wait when one was imposed. */
