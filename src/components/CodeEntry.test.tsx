@@ -91,9 +91,12 @@ describe('a refused code', () => {
 
     fireEvent.changeText(input, '111111');
     await act(async () => {});
-    expect(screen.getByText('Código inválido ou expirado.')).toBeTruthy();
+    const message = screen.getByText('Código inválido ou expirado.');
     expect(boxDigits()).toBe('______');
-    for (let i = 0; i < 6; i++) expect(boxBorder(i)).toBe(lightColors.errorText);
+    // Marked in the message's own red, which stands out on the light card (white would not).
+    const red = StyleSheet.flatten(message.props.style).color;
+    expect(red).not.toBe(lightColors.modalBg);
+    for (let i = 0; i < 6; i++) expect(boxBorder(i)).toBe(red);
 
     expect(focus).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(60));

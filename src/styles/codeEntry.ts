@@ -21,7 +21,9 @@ export function createCodeEntryStyles(colors: Colors) {
       justifyContent: 'center',
     },
     boxNext: { borderColor: colors.gradientStart },
-    boxError: { borderColor: colors.errorText },
+    // The error line's red: `errorText` is the white drawn on `errorBg`, which on the light
+    // card would make the marked boxes look unmarked.
+    boxError: { borderColor: colors.transactionOut },
     boxDigit: { fontSize: 24, fontWeight: '600', color: colors.textPrimary },
     // Lies over the boxes so that a tap anywhere on them focuses it; nearly invisible, no caret.
     hiddenInput: {
