@@ -114,7 +114,7 @@ export async function seed(db: Db): Promise<void> {
     await verify(agent.id, 'approved');
     await verify(nocode.id, 'rejected', 'A foto do documento está desfocada. Envia uma foto nítida, com os quatro cantos visíveis.');
 
-    const bban = '0099000112345678901';
+    const bban = '009900011234567890123';
     const iban = `PT${ibanCheckDigits('PT', bban)}${bban}`;
     await trx
       .insertInto('virtual_ibans')
