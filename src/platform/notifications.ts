@@ -8,7 +8,12 @@ function toPermission(response: { status: string; canAskAgain: boolean }): Notif
 }
 
 function tapData(response: Notifications.NotificationResponse): unknown {
-  return response.notification.request.content.data;
+  return response.notification?.request?.content?.data;
+}
+
+function idOf(response: Notifications.NotificationResponse): string | null {
+  const id: unknown = response.notification?.request?.identifier;
+  return typeof id === 'string' && id !== '' ? id : null;
 }
 
 function isTap(response: Notifications.NotificationResponse): boolean {
@@ -56,9 +61,6 @@ export const notifications: NotificationsAdapter = {
 
   addResponseListener(handler) {
     let active = true;
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      if (active && isTap(response)) handler(tapData(response));
-    });
     // A tap that launched the app arrived before anyone listened: hand it over once, then
     // clear it so a later listener does not see it again.
     let launchTap: Notifications.NotificationResponse | null = null;
@@ -68,6 +70,16 @@ export const notifications: NotificationsAdapter = {
     } catch {
       launchTap = null;
     }
+    // The system may also report that same launch tap to the listener: it is handled once only.
+    let launchId = launchTap ? idOf(launchTap) : null;
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (!active || !isTap(response)) return;
+      if (launchId !== null && idOf(response) === launchId) {
+        launchId = null;
+        return;
+      }
+      handler(tapData(response));
+    });
     const timer = launchTap
       ? setTimeout(() => {
           if (active && launchTap && isTap(launchTap)) handler(tapData(launchTap));
