@@ -415,7 +415,7 @@ async function eraseUser(trx: Db, user: User): Promise<string[]> {
 
   await trx.updateTable('transactions').set({ user_id: null }).where('user_id', '=', id).execute();
   await trx.updateTable('accounts').set({ user_id: null }).where('user_id', '=', id).execute();
-  await trx.updateTable('deposits').set({ user_id: null, sender_name: null }).where('user_id', '=', id).execute();
+  await trx.updateTable('deposits').set({ user_id: null }).where('user_id', '=', id).execute();
   await trx.updateTable('withdrawals').set({ user_id: null, account_holder: '' }).where('user_id', '=', id).execute();
   await trx.updateTable('withdrawal_references').set({ user_id: null }).where('user_id', '=', id).execute();
   await trx.updateTable('virtual_ibans').set({ user_id: null, holder: '' }).where('user_id', '=', id).execute();
