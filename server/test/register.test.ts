@@ -39,7 +39,7 @@ describe('registration', () => {
     assert.equal((await api(t.app, 'POST', '/register.php', { action: 'check_email', email: 'novo@molvera.test' })).body.exists, false);
   });
 
-  test('send_code for a taken address is refused naming the e-mail; a second send inside the window waits', async () => {
+  test('send_code for a taken address is refused naming the e-mail; a second send inside the window keeps the first code', async () => {
     const taken = await api(t.app, 'POST', '/register.php', { action: 'send_code', email: ANA.email });
     assert.equal(taken.status, 409);
     assert.equal(taken.body.field, 'email');
@@ -47,9 +47,24 @@ describe('registration', () => {
     const email = 'janela@molvera.test';
     const first = await api(t.app, 'POST', '/register.php', { action: 'send_code', email });
     assert.deepEqual([first.body.verification_required, first.body.resend_in], [true, 60]);
+    const code = await lastCode(t.app, email);
     const again = await api(t.app, 'POST', '/register.php', { action: 'send_code', email });
-    assert.equal(again.status, 429);
-    assert.ok(again.body.wait_seconds > 0);
+    assert.equal(again.status, 200);
+    assert.ok(again.body.resend_in > 0 && again.body.resend_in <= 60);
+    const mails = await api(t.app, 'GET', `/sandbox/mailbox.json?to=${email}`);
+    assert.equal(mails.body.messages.length, 1);
+    setClockOffset(61_000);
+    try {
+      const later = await api(t.app, 'POST', '/register.php', { action: 'send_code', email });
+      assert.equal(later.body.resend_in, 60);
+      const fresh = await lastCode(t.app, email);
+      const old = await api(t.app, 'POST', '/register.php', { action: 'verify_code', email, code });
+      if (fresh !== code) assert.equal(old.status, 400);
+      const ok = await api(t.app, 'POST', '/register.php', { action: 'verify_code', email, code: fresh });
+      assert.equal(typeof ok.body.proof, 'string');
+    } finally {
+      setClockOffset(0);
+    }
   });
 
   test('an address of the no-code domain registers without a code', async () => {

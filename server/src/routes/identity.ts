@@ -216,18 +216,17 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       const address = requireEmail(parseWith(z.object({ email }), request.body).email);
       if (await findUserByEmail(db, address)) fail(409, T.emailTaken, { field: 'email' });
       if (address.endsWith(`@${NO_CODE_REGISTER_DOMAIN}`)) return ok({ verification_required: false });
-      await writeTx(db, async (trx) => {
-        // The code is re-sent by sending again: the resend window applies to the address.
+      const resendIn = await writeTx(db, async (trx) => {
+        // Registration re-sends by sending again. Inside the resend window of the code already
+        // sent (the user went back and forth) that code stays valid and no new one is mailed.
         const last = await latestOpenChallenge(trx, 'register', address);
         const now = nowMs();
-        if (last && last.resend_at_ms > now) {
-          const wait = Math.ceil((last.resend_at_ms - now) / 1000);
-          fail(429, `Aguarda ${wait}s para pedir um novo código.`, { wait_seconds: wait });
-        }
+        if (last && last.resend_at_ms > now && last.expires_at_ms > now) return Math.ceil((last.resend_at_ms - now) / 1000);
         const { code } = await openChallenge(trx, 'register', address);
         await sendMail(trx, codeMail(address, 'register', code));
+        return RESEND_SECONDS;
       });
-      return ok({ verification_required: true, resend_in: RESEND_SECONDS, message: T.codeSent });
+      return ok({ verification_required: true, resend_in: resendIn, message: T.codeSent });
     }
     if (action === 'verify_code') {
       const body = parseWith(z.object({ email, code: z.string().max(20) }), request.body);
