@@ -72,7 +72,7 @@ export async function callsPerOpening({ base, user, newContext }) {
     if (!screenIsBuilt(route)) continue;
     const { context, log } = await newContext();
     const page = await context.newPage();
-    rows.push(await openRoute(page, log, base, route, calls));
+    rows.push(await openRoute(page, log, base, route, calls, ' (signed out)'));
     await context.close();
   }
 
@@ -95,12 +95,12 @@ export async function callsPerOpening({ base, user, newContext }) {
   return rows;
 }
 
-async function openRoute(page, log, base, route, expected) {
+async function openRoute(page, log, base, route, expected, note = '') {
   const address = route === 'index' ? '/' : `/${route}`;
   const mark = log.mark();
   await page.goto(`${base}${address}`);
   await settle(log, { quietMs: 700 });
-  return row(address, expected, log.apiCallsSince(mark));
+  return row(`${address}${note}`, expected, log.apiCallsSince(mark));
 }
 
 function row(route, expected, seen) {
