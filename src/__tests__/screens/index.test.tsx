@@ -1,6 +1,7 @@
 import { renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import NotFound from '@/screens/+not-found';
 import RootLayout from '@/screens/_layout';
 import Index from '@/screens/index';
 import { setupFakeBackend } from '@/test/fakeBackend';
@@ -74,4 +75,14 @@ it.each([
   // The start-up never deletes the stored token.
   expect(secureStoreContents().molvera_token).toBe('t1');
   await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+});
+
+it('an address the app does not know starts over at the start route and lands on the login route', async () => {
+  const app = renderRouter(
+    { _layout: RootLayout, index: Index, login: LoginStandIn, dashboard: DashboardStandIn, '+not-found': NotFound },
+    { initialUrl: '/nao-existe' },
+  );
+
+  await screen.findByText('Ecrã de entrada');
+  expect(app.getPathname()).toBe('/login');
 });
