@@ -318,6 +318,15 @@ async function as(email: string): Promise<void> {
 
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 
+const PUSH = { ana: 'ExponentPushToken[contract-ana]', bruno: 'ExponentPushToken[contract-bruno]' };
+
+/** The push messages written for the user, newest first: the device token and the data `type` the app routes by. */
+async function pushes(email: string): Promise<{ token: string | null; type: unknown }[]> {
+  const r = await fetch(`${origin}/sandbox/push.json?to=${encodeURIComponent(email)}`);
+  const body = (await r.json()) as { messages: { token: string | null; data?: { type?: unknown } }[] };
+  return body.messages.map((m) => ({ token: m.token, type: m.data?.type }));
+}
+
 /** The balances the dashboard shows, in cents by currency. */
 async function balances(email: string): Promise<Record<string, number>> {
   await as(email);
@@ -512,28 +521,53 @@ describe('Google sign-in through the sandbox page', () => {
       body: new URLSearchParams({ state, choice: 'new', email, given_name: given, family_name: '' }).toString(),
     });
     const location = r.headers.get('location') ?? '';
-    expect(location.startsWith('molvera://google')).toBe(true);
+    expect(location).toMatch(/^molvera:\/\/google\?/);
     return new URL(location).searchParams;
   }
 
-  it.each([
-    [ANA, 'Ana', 'login'],
-    ['helena@gmail.test', 'Helena', 'register'],
-  ])('%s gives %s', async (email, given, status) => {
+  async function start() {
     await clearToken();
-    const start = await identity.startGoogleLogin();
-    expect(start).toEqual({ authUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/google\?/), verifier: expect.any(String) });
-    const back = await choose(start.authUrl ?? '', email, given);
+    const started = await identity.startGoogleLogin();
+    expect(started).toEqual({ authUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/google\?/), verifier: expect.any(String) });
+    return started;
+  }
+
+  it('an identity with an account signs in', async () => {
+    const started = await start();
+    const back = await choose(started.authUrl ?? '', ANA, 'Ana');
     expect(back.get('status')).toBe('ok');
-    const result = await identity.exchangeGoogleTicket(back.get('ticket') ?? '', start.verifier ?? '');
-    expect(result.status).toBe(status);
-    if (result.status === 'login') {
-      shaped('login', result.user);
-      expect(await getToken()).toEqual(expect.any(String));
-    } else {
-      expect(result).toEqual({ status: 'register', proof: expect.any(String), email, givenName: given, familyName: expect.any(String) });
-      expect(await getToken()).toBeUndefined();
-    }
+    const result = await identity.exchangeGoogleTicket(back.get('ticket') ?? '', started.verifier ?? '');
+    expect(result.status).toBe('login');
+    if (result.status === 'login') shaped('login', result.user);
+    expect(await getToken()).toEqual(expect.any(String));
+  });
+
+  it('an identity without an account yields the registration values, and its proof registers', async () => {
+    const started = await start();
+    const back = await choose(started.authUrl ?? '', 'helena@gmail.test', 'Helena');
+    const result = await identity.exchangeGoogleTicket(back.get('ticket') ?? '', started.verifier ?? '');
+    expect(result).toEqual({ status: 'register', proof: expect.any(String), email: 'helena@gmail.test', givenName: 'Helena', familyName: expect.any(String) });
+    expect(await getToken()).toBeUndefined();
+    if (result.status !== 'register') return;
+    const created = await identity.registerAccount({
+      email: result.email ?? '',
+      country: 'STP',
+      phone: '998 7654',
+      firstName: result.givenName,
+      lastName: 'Rocha',
+      pin: '246810',
+      pinConf: '246810',
+      proof: result.proof ?? '',
+    });
+    shaped('registerAccount', created);
+    expect(await getToken()).toEqual(expect.any(String));
+  });
+
+  it('a blocked account returns with status blocked and no ticket', async () => {
+    const started = await start();
+    const back = await choose(started.authUrl ?? '', 'bloqueado@molvera.test', 'Eduardo');
+    expect(back.get('status')).toBe('blocked');
+    expect(back.get('ticket')).toBeNull();
   });
 });
 
@@ -557,18 +591,16 @@ describe('dashboard, verification and push', () => {
     expect(v?.status).toBe('pending');
   });
 
-  it('a push token registered for Bruno receives the transfer notice', async () => {
+  it('push tokens registered for two users; a transfer notice reaches the recipient', async () => {
+    await as(ANA);
+    await identity.registerPushToken({ token: PUSH.ana, platform: 'android' });
     await as(BRUNO);
-    await identity.registerPushToken({ token: 'ExponentPushToken[contract-bruno]', platform: 'android' });
+    await identity.registerPushToken({ token: PUSH.bruno, platform: 'android' });
     await as(ANA);
     const eur = (await wallet.getTransferData()).accounts?.find((a) => a.currency === 'EUR');
     const bruno = (await wallet.searchUsers('Bruno'))?.[0];
     await wallet.sendTransfer({ recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 1 });
-    const r = await fetch(`${origin}/sandbox/push.json?to=${encodeURIComponent(BRUNO)}`);
-    const sent = ((await r.json()) as { messages: { token: string; type: string }[] }).messages;
-    expect(sent[0]).toMatchObject({ token: 'ExponentPushToken[contract-bruno]', type: 'transfer_received' });
-    await as(BRUNO);
-    await identity.deactivatePushToken('ExponentPushToken[contract-bruno]');
+    expect((await pushes(BRUNO))[0]).toEqual({ token: PUSH.bruno, type: 'transfer_received' });
   });
 });
 
@@ -637,24 +669,34 @@ describe('transfer to another user', () => {
 });
 
 describe('exchange between own accounts', () => {
-  it('EUR to STD at the app rate and STD to EUR at the market rate', async () => {
+  // The screen's estimate: what the target account is credited, rounded down to the cent.
+  const rates = (d: Awaited<ReturnType<typeof wallet.getExchangeData>>): Record<string, number> => ({
+    'EUR>STD': d.taxa_app ?? NaN,
+    'STD>EUR': 1 / (d.taxa_mercado ?? NaN),
+    'EUR>USD': 1.1,
+    'USD>EUR': 1 / 1.1,
+    'STD>USD': 0.044,
+    'USD>STD': 22.73,
+  });
+
+  it.each([
+    ['EUR', 'STD', 10],
+    ['STD', 'EUR', 250],
+    ['EUR', 'USD', 10],
+    ['USD', 'EUR', 10],
+    ['STD', 'USD', 100],
+    ['USD', 'STD', 10],
+  ])('%s to %s: the source loses %d, the target gains the estimate', async (from, to, value) => {
     await as(ANA);
     const data = shaped('getExchangeData', await wallet.getExchangeData());
     const by = (c: string) => data.accounts?.find((a) => a.currency === c);
     const before = await balances(ANA);
     await as(ANA);
-    await wallet.performExchange({ from_account: by('EUR')?.id ?? 0, to_account: by('STD')?.id ?? 0, amount: 10 });
-    let after = await balances(ANA);
-    expect(after.EUR).toBe((before.EUR ?? 0) - 1000);
-    expect(after.STD).toBe((before.STD ?? 0) + Math.round(1000 * (data.taxa_app ?? NaN)));
-    await as(ANA);
-    await wallet.performExchange({ from_account: by('STD')?.id ?? 0, to_account: by('EUR')?.id ?? 0, amount: 250, nota: 'volta' });
-    const back = await balances(ANA);
-    expect(back.STD).toBe((after.STD ?? 0) - 25000);
-    // Rounded to the cent in the bank's favour.
-    expect(back.EUR).toBe((after.EUR ?? 0) + Math.floor(25000 / (data.taxa_mercado ?? NaN)));
-    after = back;
-    expect(after.USD).toBe(before.USD);
+    await wallet.performExchange({ from_account: by(from)?.id ?? 0, to_account: by(to)?.id ?? 0, amount: value });
+    const after = await balances(ANA);
+    const rate = rates(data)[`${from}>${to}`] ?? NaN;
+    expect(after[from]).toBe((before[from] ?? 0) - value * 100);
+    expect(after[to]).toBe((before[to] ?? 0) + Math.floor(value * 100 * rate + 1e-6));
   });
 });
 
@@ -902,6 +944,28 @@ function portugueseIban(iban: string): boolean {
   for (const digit of rearranged) rest = (rest * 10 + Number(digit)) % 97;
   return rest === 1;
 }
+
+describe('push notices of the money events', () => {
+  it('each reached its user with a data type the app opens the dashboard for', async () => {
+    const types = async (email: string, token: string) =>
+      new Set((await pushes(email)).filter((m) => m.token === token).map((m) => m.type));
+    expect(await types(ANA, PUSH.ana)).toEqual(new Set(['qr_payment_received', 'withdrawal_reference_completed']));
+    expect(await types(BRUNO, PUSH.bruno)).toEqual(new Set(['transfer_received', 'deposit_completed', 'iban_deposit_received']));
+  });
+
+  it('a deactivated token gets nothing more', async () => {
+    await as(BRUNO);
+    await identity.deactivatePushToken(PUSH.bruno);
+    const before = (await pushes(BRUNO)).length;
+    await as(ANA);
+    const eur = (await wallet.getTransferData()).accounts?.find((a) => a.currency === 'EUR');
+    const bruno = (await wallet.searchUsers('Bruno'))?.[0];
+    await wallet.sendTransfer({ recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 1 });
+    const after = await pushes(BRUNO);
+    expect(after).toHaveLength(before + 1);
+    expect(after[0]?.token).not.toBe(PUSH.bruno);
+  });
+});
 
 // ---- Sign-out and deletion ----
 
