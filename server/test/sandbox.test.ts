@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { queuePush } from '../src/push.js';
 import { writeTx } from '../src/db/index.js';
+import { isValidIban } from '../src/wallet/iban.js';
 import { ANA, api, lastCode, signIn, startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -39,7 +40,8 @@ describe('seed', () => {
     assert.ok(tx.length > 30);
     const months = new Set(tx.map((x) => x.created_at.slice(0, 7)));
     assert.ok(months.size >= 5, [...months].join(','));
-    assert.ok(await t.db.selectFrom('virtual_ibans').select('iban').where('user_id', '=', ana.id).executeTakeFirst());
+    const iban = await t.db.selectFrom('virtual_ibans').select('iban').where('user_id', '=', ana.id).executeTakeFirstOrThrow();
+    assert.ok(isValidIban(iban.iban), iban.iban);
     const users = await t.db.selectFrom('users').select(['email', 'status', 'is_agent', 'needs_email_code']).execute();
     assert.ok(users.some((u) => u.is_agent === 1));
     assert.ok(users.some((u) => u.status === 'blocked'));
