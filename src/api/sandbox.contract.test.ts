@@ -295,14 +295,18 @@ async function latestCode(email: string): Promise<string> {
   return newest.code;
 }
 
+/** The proof of the e-mail code step; "" when the address needs no code. */
+async function loginProof(email: string): Promise<string> {
+  const sent = await identity.sendLoginCode(email);
+  if (sent.skipped) return '';
+  return (await identity.verifyLoginCode(sent.challenge ?? '', await latestCode(email))) ?? '';
+}
+
 const tokens: Record<string, string> = {};
 
 /** Signs in the way the login screen does and keeps the token under the address. */
 async function signIn(email: string, pin: string) {
-  const sent = await identity.sendLoginCode(email);
-  let proof = '';
-  if (!sent.skipped) proof = (await identity.verifyLoginCode(sent.challenge ?? '', await latestCode(email))) ?? '';
-  const signedIn = await identity.login(email, pin, proof);
+  const signedIn = await identity.login(email, pin, await loginProof(email));
   const token = await getToken();
   if (!token) throw new Error(`no token stored after signing in ${email}`);
   tokens[email] = token;
@@ -381,10 +385,21 @@ describe('sign-in', () => {
     shaped('login', await identity.login('semcodigo@molvera.test', '654321', ''));
   });
 
-  it('a resend inside the wait window is refused with wait_seconds', async () => {
-    const sent = await identity.sendLoginCode(BRUNO);
-    if (sent.skipped) throw new Error('code expected');
-    const e = await refusal(() => identity.resendLoginCode(sent.challenge ?? ''));
+  // The code entry locks its resend link for wait_seconds.
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'sign-in',
+      async () => {
+        const sent = await identity.sendLoginCode(BRUNO);
+        return identity.resendLoginCode(sent.skipped ? '' : (sent.challenge ?? ''));
+      },
+    ],
+    [
+      'PIN reset',
+      async () => identity.resendResetCode((await identity.sendResetCode(BRUNO)).challenge ?? ''),
+    ],
+  ])('a %s code resent inside the wait window is refused with wait_seconds', async (_flow, resend) => {
+    const e = await refusal(resend);
     expect(e.message).not.toBe('');
     expect(e.payload?.wait_seconds).toEqual(expect.any(Number));
     expect(e.payload?.wait_seconds as number).toBeGreaterThan(0);
@@ -393,7 +408,12 @@ describe('sign-in', () => {
   // What the login screen acts on when a PIN sign-in fails.
   it.each<[string, () => Promise<unknown>, number | undefined, Record<string, unknown>]>([
     ['without a proof where a code is needed', () => identity.login(CARLA, '345678', ''), undefined, { needs_code: true }],
-    ['on a blocked account', () => signIn('bloqueado@molvera.test', '567890'), 403, {}],
+    [
+      'on a blocked account with 403',
+      async () => identity.login('bloqueado@molvera.test', '567890', await loginProof('bloqueado@molvera.test')),
+      403,
+      {},
+    ],
   ])('refuses %s', async (_case, call, status, payload) => {
     const e = await refusal(call);
     expect(e.message).not.toBe('');
@@ -422,6 +442,11 @@ describe('sign-in', () => {
 
 describe('registration, profile and PIN reset of a new user', () => {
   let proof = '';
+
+  it('tells a registered address from a new one', async () => {
+    expect(await identity.checkEmailExists(ANA)).toBe(true);
+    expect(await identity.checkEmailExists(NEW_USER)).toBe(false);
+  });
 
   it('sends a code, verifies it and creates the account with three empty accounts', async () => {
     await clearToken();
@@ -554,7 +579,7 @@ describe('Google sign-in through the sandbox page', () => {
       country: 'STP',
       phone: '998 7654',
       firstName: result.givenName,
-      lastName: 'Rocha',
+      lastName: 'Simões',
       pin: '246810',
       pinConf: '246810',
       proof: result.proof ?? '',
@@ -641,6 +666,8 @@ describe('transfer to another user', () => {
     const bruno = found?.find((u) => u.name === 'Bruno Costa');
     expect(bruno).toBeDefined();
     expect((await wallet.searchUsers('Ana Martins'))?.some((u) => u.name === 'Ana Martins')).toBe(false);
+    // A blank and an accented letter travel percent-encoded.
+    expect((await wallet.searchUsers('Helena Simões'))?.map((u) => u.name)).toEqual(['Helena Simões']);
     const eur = data.accounts?.find((a) => a.currency === 'EUR');
     const before = { ana: await balances(ANA), bruno: await balances(BRUNO) };
     await as(ANA);
@@ -888,9 +915,22 @@ describe('card deposit', () => {
     expect((await balances(BRUNO)).EUR).toBe((before.EUR ?? 0) + 2550);
   });
 
-  it('refuses an amount under the minimum', async () => {
+  it('refuses an amount under the minimum; a cancelled one cannot be paid', async () => {
     await as(BRUNO);
     expect((await refusal(() => wallet.createDeposit(10))).message).not.toBe('');
+    const before = await balances(BRUNO);
+    await as(BRUNO);
+    const started: Record<string, unknown> = await wallet.createDeposit(15);
+    // The pending deposit is listed as a transaction; cancelling names that row.
+    await wallet.cancelDeposit(started.transaction_id as number);
+    const pay = await fetch(`${String(started.checkout_url)}/pay`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ card_number: '4242 4242 4242 4242', expiry: '12/40', cvc: '123' }).toString(),
+    });
+    expect(pay.status).not.toBe(303);
+    expect(await balances(BRUNO)).toEqual(before);
   });
 });
 
