@@ -1,4 +1,5 @@
-import { renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import NotFound from '@/screens/+not-found';
@@ -77,12 +78,24 @@ it.each([
   await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
 });
 
-it('an address the app does not know starts over at the start route and lands on the login route', async () => {
-  const app = renderRouter(
-    { _layout: RootLayout, index: Index, login: LoginStandIn, dashboard: DashboardStandIn, '+not-found': NotFound },
-    { initialUrl: '/nao-existe' },
-  );
+describe('an address the app does not know', () => {
+  const routes = { _layout: RootLayout, index: Index, login: LoginStandIn, dashboard: DashboardStandIn, '+not-found': NotFound };
 
-  await screen.findByText('Ecrã de entrada');
-  expect(app.getPathname()).toBe('/login');
+  it('on a fresh start begins at the start route and lands on the login route', async () => {
+    const app = renderRouter(routes, { initialUrl: '/nao-existe' });
+
+    await screen.findByText('Ecrã de entrada');
+    expect(app.getPathname()).toBe('/login');
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  it('opened over a screen goes back to it, without a second copy of it', async () => {
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('Ecrã de entrada');
+
+    act(() => router.push('/nao-existe' as never));
+
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
 });
