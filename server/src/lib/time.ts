@@ -1,4 +1,6 @@
-// Server clock helpers. Displayed times are UTC texts "YYYY-MM-DD HH:MM:SS".
+// Server clock helpers. Displayed times are texts "YYYY-MM-DD HH:MM:SS" in the server's local
+// time zone: the app reads them as its own local time (the QR countdown to expires_at included),
+// so a device in the sandbox's zone sees the right times; logic uses the *_ms columns.
 
 let offsetMs = 0;
 
@@ -12,7 +14,9 @@ export function setClockOffset(ms: number): void {
 }
 
 export function formatDateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 export function nowText(): string {
