@@ -741,9 +741,10 @@ describe('QR payment between two users', () => {
       currency: 'EUR',
       receiver_name: 'Ana Martins',
     });
-    const created = Date.parse((payment?.created_at ?? '').replace(' ', 'T'));
-    const expires = Date.parse((payment?.expires_at ?? '').replace(' ', 'T'));
-    expect(expires - created).toBe(10 * 60_000);
+    // Read as the countdown reads it: a local date and time, about 10 minutes ahead.
+    const expires = new Date((payment?.expires_at ?? '').replace(' ', 'T')).getTime();
+    expect(expires - Date.now()).toBeGreaterThan(9 * 60_000);
+    expect(expires - Date.now()).toBeLessThanOrEqual(10 * 60_000);
     code = payment?.payment_code ?? '';
     receiverId = payment?.receiver_id;
     expect(['pending', 'waiting']).toContain(await wallet.pollPaymentStatus(code));
@@ -920,7 +921,7 @@ describe('card deposit', () => {
     expect((await refusal(() => wallet.createDeposit(10))).message).not.toBe('');
     const before = await balances(BRUNO);
     await as(BRUNO);
-    const started: Record<string, unknown> = await wallet.createDeposit(15);
+    const started = (await wallet.createDeposit(15)) as Record<string, unknown>;
     // The pending deposit is listed as a transaction; cancelling names that row.
     await wallet.cancelDeposit(started.transaction_id as number);
     const pay = await fetch(`${String(started.checkout_url)}/pay`, {
