@@ -432,6 +432,13 @@ describe('sign-in', () => {
     expect(waits).toHaveLength(1);
   });
 
+  it('a proof stays good for another PIN try after a wrong PIN', async () => {
+    const proof = await loginProof(BRUNO);
+    const wrong = await refusal(() => identity.login(BRUNO, '999999', proof));
+    expect(wrong.payload?.needs_code).not.toBe(true);
+    shaped('login', await identity.login(BRUNO, '234567', proof));
+  });
+
   it('the other seeded users sign in', async () => {
     const bruno = await signIn(BRUNO, '234567');
     const agent = await signIn(AGENT, '456789');
@@ -848,8 +855,10 @@ describe('withdrawal reference cashed by an agent', () => {
 describe('bank withdrawal', () => {
   it.each([
     ['immediate', 50, 4800],
+    // The screen's fee: 4 % rounded to the nearest cent (0.5052 gives 0.51).
+    ['immediate', 12.63, 1212],
     ['scheduled', 20, 2000],
-  ])('a %s transfer of %d EUR debits it and yields the amount to receive', async (type, value, toReceive) => {
+  ])('%s transfer of %s EUR: the whole amount is debited, the net is yielded', async (type, value, toReceive) => {
     await as(ANA);
     const data = shaped('getWithdrawalData', await wallet.getWithdrawalData());
     expect(data).toMatchObject({ kyc_approved: true, user_name: 'Ana Martins' });
@@ -868,7 +877,7 @@ describe('bank withdrawal', () => {
       }),
     );
     expect({ amount_to_receive: cents(result.amount_to_receive), type: result.type }).toEqual({ amount_to_receive: toReceive, type });
-    expect((await balances(ANA)).EUR).toBe((before.EUR ?? 0) - value * 100);
+    expect((await balances(ANA)).EUR).toBe((before.EUR ?? 0) - Math.round(value * 100));
     await as(ANA);
     expect((await wallet.getWithdrawalData()).saved_bank_data).toEqual({
       account_holder_name: 'Ana Martins',
