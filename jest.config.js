@@ -8,6 +8,9 @@ const common = {
 };
 
 module.exports = {
+  // Screen tests wait on a loopback server; on a loaded CI machine the first render of a suite
+  // can take several seconds, so the default 5 s would fail tests that are merely slow.
+  testTimeout: 30000,
   projects: [
     {
       ...common,
