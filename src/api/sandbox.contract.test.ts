@@ -906,26 +906,36 @@ describe('bank withdrawal', () => {
 });
 
 describe('card deposit', () => {
-  it('yields a checkout address; paying it there credits the EUR account once', async () => {
+  /** Submits the checkout page's "Pagar" (test card that succeeds) or "Cancelar" form, as the browser would. */
+  const submit = (checkout: string, action: 'pay' | 'cancel') =>
+    fetch(`${checkout}/${action}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(action === 'pay' ? { card_number: '4242 4242 4242 4242', expiry: '12/40', cvc: '123' } : {}).toString(),
+    });
+
+  // The top-up screen tells a cancelled checkout by "cancelado.php" in the return address.
+  it.each([
+    ['pay', false, 2550],
+    ['cancel', true, 0],
+  ] as const)('%s on the checkout page returns to the app (cancelled: %s) and credits %d cents, once', async (action, cancelled, credit) => {
     const before = await balances(BRUNO);
     await as(BRUNO);
-    const started = shaped('createDeposit', await wallet.createDeposit(25.5));
-    const checkout = started.checkout_url ?? '';
+    const checkout = shaped('createDeposit', await wallet.createDeposit(25.5)).checkout_url ?? '';
     expect(checkout).toMatch(/\/sandbox\/checkout\/[0-9a-f]+$/);
     expect((await fetch(checkout)).status).toBe(200);
-    const pay = () =>
-      fetch(`${checkout}/pay`, {
-        method: 'POST',
-        redirect: 'manual',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ card_number: '4242 4242 4242 4242', expiry: '12/40', cvc: '123' }).toString(),
-      });
-    expect((await pay()).status).toBe(303);
-    expect((await pay()).status).toBe(303);
-    expect((await balances(BRUNO)).EUR).toBe((before.EUR ?? 0) + 2550);
+    for (let i = 0; i < 2; i++) {
+      const back = await submit(checkout, action);
+      expect(back.status).toBe(303);
+      const location = back.headers.get('location') ?? '';
+      expect(location.startsWith(`${origin}/`)).toBe(true);
+      expect(location.includes('cancelado.php')).toBe(cancelled);
+    }
+    expect((await balances(BRUNO)).EUR).toBe((before.EUR ?? 0) + credit);
   });
 
-  it('refuses an amount under the minimum; a cancelled one cannot be paid', async () => {
+  it('refuses an amount under the minimum; a deposit cancelled through the API cannot be paid', async () => {
     await as(BRUNO);
     expect((await refusal(() => wallet.createDeposit(10))).message).not.toBe('');
     const before = await balances(BRUNO);
@@ -933,13 +943,7 @@ describe('card deposit', () => {
     const started = (await wallet.createDeposit(15)) as Record<string, unknown>;
     // The pending deposit is listed as a transaction; cancelling names that row.
     await wallet.cancelDeposit(started.transaction_id as number);
-    const pay = await fetch(`${String(started.checkout_url)}/pay`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ card_number: '4242 4242 4242 4242', expiry: '12/40', cvc: '123' }).toString(),
-    });
-    expect(pay.status).not.toBe(303);
+    expect((await submit(String(started.checkout_url), 'pay')).status).not.toBe(303);
     expect(await balances(BRUNO)).toEqual(before);
   });
 });
