@@ -9,6 +9,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { parseBackendDateTime } from '@/lib/dates';
+import { qrImageUrl } from '@/lib/links';
 import { memory } from '@/test/memoryPlatform';
 
 import { ApiError } from './client';
@@ -749,12 +751,27 @@ describe('QR payment between two users', () => {
       receiver_name: 'Ana Martins',
     });
     // Read as the countdown reads it: a local date and time, about 10 minutes ahead.
-    const expires = new Date((payment?.expires_at ?? '').replace(' ', 'T')).getTime();
+    const expires = parseBackendDateTime(payment?.expires_at)?.getTime() ?? NaN;
     expect(expires - Date.now()).toBeGreaterThan(9 * 60_000);
     expect(expires - Date.now()).toBeLessThanOrEqual(10 * 60_000);
     code = payment?.payment_code ?? '';
     receiverId = payment?.receiver_id;
     expect(['pending', 'waiting']).toContain(await wallet.pollPaymentStatus(code));
+  });
+
+  // Payment payload, reference codes: what the QR-image address carries at each size in use.
+  it.each([
+    [240, 240],
+    [180, 180],
+    [140, 140],
+  ])('the QR-image service draws the payload at %dx%d', async (width, height) => {
+    const payload = JSON.stringify({ code, amount: 7.5, currency: 'EUR', receiver: receiverId });
+    const r = await fetch(qrImageUrl(origin, width, height, payload));
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^image\/png/);
+    const png = Buffer.from(await r.arrayBuffer());
+    // The IHDR chunk holds the picture's width and height.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
   });
 
   it('the payer looks it up, pays once, and the money moves', async () => {
