@@ -236,7 +236,7 @@ beforeAll(async () => {
   const port = await freePort();
   dataDir = mkdtempSync(path.join(tmpdir(), 'molvera-contract-'));
   origin = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: dataDir, NODE_ENV: 'test' };
+  const env: NodeJS.ProcessEnv = { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DATA_DIR: dataDir };
   delete env.DATABASE_URL;
   delete env.SANDBOX_WEB_DIR;
   delete env.SANDBOX_PUBLIC_URL;
