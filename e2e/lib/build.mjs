@@ -1,29 +1,16 @@
 // The web export the journeys and the benchmarks drive: reused while it is newer than every source.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { webBuildIsStale } from '../../scripts/start.mjs';
+
+// The staleness rule is the one `npm start` applies; the export itself differs (see sandboxBuildEnv).
+export { webBuildIsStale };
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const distDir = path.join(root, 'dist');
 const expoBin = path.join(root, 'node_modules/.bin/expo');
-const sources = ['src', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
-
-function newestMtime(p) {
-  if (!fs.existsSync(p)) return 0;
-  const stat = fs.statSync(p);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
-  return newest;
-}
-
-export function webBuildIsStale(dir = distDir, sourceRoot = root, sourceList = sources) {
-  const built = path.join(dir, 'index.html');
-  if (!fs.existsSync(built)) return true;
-  const builtAt = fs.statSync(built).mtimeMs;
-  return sourceList.some((s) => newestMtime(path.join(sourceRoot, s)) > builtAt);
-}
 
 // The journeys and benchmarks drive the build against the sandbox that serves it: MOLVERA_* build
 // settings of the shell (another backend, say) are left out so the defaults follow the page's origin.
