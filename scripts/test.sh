@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test a fresh machine can run: lint, typecheck, both jest projects, the sandbox's suites,
-# and the browser journeys when a chromium is available.
+# Every test a fresh machine can run: lint, typecheck, the native bundle, both jest projects,
+# the sandbox's suites, and the browser journeys when a chromium is available.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,6 +8,11 @@ echo "== lint"
 npm run --silent lint
 echo "== typecheck"
 npm run --silent typecheck
+echo "== native bundle (android export, Hermes bytecode; no device needed)"
+native_out=$(mktemp -d)
+CI=1 node node_modules/.bin/expo export -p android --output-dir "$native_out" >"$native_out.log" 2>&1 ||
+  { cat "$native_out.log"; exit 1; }
+rm -rf "$native_out" "$native_out.log"
 echo "== jest (app and api)"
 npx jest --ci
 echo "== sandbox (server) tests"
