@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from './http.js';
 import { randomToken } from './lib/crypto.js';
 
@@ -12,7 +13,26 @@ export const UPLOAD_MSG = {
   tooLarge: 'A imagem é demasiado grande (máximo 5 MB).',
   badType: 'Formato de imagem não suportado. Usa JPEG, PNG ou WebP.',
   noFile: 'Nenhum ficheiro enviado.',
+  broken: 'O envio da imagem falhou. Tenta novamente.',
 } as const;
+
+// The multipart reader fails without a status of its own on a body that is malformed or cut
+// off: that is the client's fault, not the server's. Its limit errors keep their 413.
+function readError(err: unknown): unknown {
+  const e = err as { code?: string; statusCode?: number };
+  if (e.code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, UPLOAD_MSG.tooLarge);
+  if (e.statusCode === undefined && !(err instanceof HttpError)) return new HttpError(400, UPLOAD_MSG.broken);
+  return err;
+}
+
+/** The first file of a multipart request, or undefined when it has none. */
+export async function firstFile(request: FastifyRequest): Promise<MultipartFile | undefined> {
+  try {
+    return await request.file();
+  } catch (err) {
+    throw readError(err);
+  }
+}
 
 export interface ImageType {
   ext: 'jpg' | 'png' | 'webp';
@@ -48,9 +68,7 @@ export async function storeImage(dir: string, file: MultipartFile): Promise<Stor
   try {
     data = await file.toBuffer();
   } catch (err) {
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, UPLOAD_MSG.tooLarge);
-    throw err;
+    throw readError(err);
   }
   if (file.file.truncated || data.length > MAX_UPLOAD_BYTES) throw new HttpError(413, UPLOAD_MSG.tooLarge);
   const type = sniffImage(data);

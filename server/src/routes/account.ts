@@ -23,7 +23,7 @@ import { clearFailures, recordFailure, refuseWhileLocked, wrongPinError } from '
 import { findUserByEmail, isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
 import { authUser, requireUser } from '../auth/session.js';
 import { isUniqueViolation } from './identity.js';
-import { STORED_NAME_RE, UPLOAD_MSG, removeStored, storeImage } from '../uploads.js';
+import { STORED_NAME_RE, UPLOAD_MSG, firstFile, removeStored, storeImage } from '../uploads.js';
 
 export const RECENT_TRANSACTIONS = 5;
 
@@ -158,7 +158,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   });
 
   async function uploadProfilePhoto(request: FastifyRequest, me: User) {
-    const part = await request.file();
+    const part = await firstFile(request);
     if (!part) fail(400, UPLOAD_MSG.noFile);
     if (part.fieldname !== 'profile_photo') {
       part.file.resume();
@@ -292,7 +292,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const lockedMsg =
       current?.status === 'approved' ? 'A tua identidade já está verificada.' : 'Os teus documentos já estão em análise.';
     if (request.isMultipart()) {
-      const part = await request.file();
+      const part = await firstFile(request);
       if (!part) fail(400, UPLOAD_MSG.noFile);
       const kind = part.fieldname;
       if (kind !== 'document_photo' && kind !== 'face_photo') {

@@ -1,0 +1,42 @@
+// Hostile and broken input: requests the app never sends but a client could, answered in the
+// envelope without a fault.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { BRUNO, PNG_1PX, multipart, signIn, startApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let bruno: string;
+before(async () => {
+  t = await startApp();
+  bruno = (await signIn(t.app, BRUNO.email, BRUNO.pin)).token;
+});
+after(async () => {
+  await t.close();
+});
+
+const uploadedFiles = () => (fs.existsSync(t.config.uploadsDir) ? fs.readdirSync(t.config.uploadsDir).sort() : []);
+
+describe('broken requests', () => {
+  test('a multipart body that cannot be read answers 400 and leaves no file behind', async () => {
+    const whole = multipart('profile_photo', 'a.png', 'image/png', PNG_1PX);
+    const cut = whole.payload.subarray(0, whole.payload.length - 12);
+    const cases: [string, string, string | Buffer][] = [
+      ['no boundary', 'multipart/form-data', 'anything'],
+      ['not multipart at all', 'multipart/form-data; boundary=zz', 'just some text'],
+      ['headers of the part cut off', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="profile_photo"'],
+      ['file cut off before its end', whole.headers['content-type'], cut],
+    ];
+    const before = uploadedFiles();
+    for (const url of ['/api/perfil.php', '/api/verificar-documento.php']) {
+      for (const [name, type, payload] of cases) {
+        const r = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type, authorization: `Bearer ${bruno}` } });
+        assert.equal(r.statusCode, 400, `${url} ${name}: ${r.body}`);
+        const body = JSON.parse(r.body) as { success: boolean; error: string };
+        assert.equal(body.success, false);
+        assert.equal(typeof body.error, 'string');
+      }
+    }
+    assert.deepEqual(uploadedFiles(), before);
+  });
+});
