@@ -39,7 +39,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     options.logger === undefined || options.logger === false
       ? false
       : { ...(typeof options.logger === 'object' ? options.logger : {}), serializers: quietSerializers, redact: ['req.headers.authorization'] };
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024, trustProxy: false, return503OnClosing: true });
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    return503OnClosing: true,
+    // Addresses the router refuses before any route (bad %-escapes, over-long ids) answer in the
+    // envelope too; by default Fastify answers them with its own body.
+    frameworkErrors: (error, _request, reply) => {
+      void sendError(reply, error.statusCode === 414 ? 414 : 400, MSG.badRequest);
+    },
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', options.db);

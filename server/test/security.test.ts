@@ -39,4 +39,18 @@ describe('broken requests', () => {
     }
     assert.deepEqual(uploadedFiles(), before);
   });
+
+  test('an address the router cannot decode answers in the envelope', async () => {
+    const cases: [string, number][] = [
+      ['/api/dashboard.php%', 400],
+      ['/api/transactions.php%zz', 400],
+      ['/%E0%A4%A', 400],
+      [`/media/profile/${'a'.repeat(200)}.jpg`, 414],
+    ];
+    for (const [url, status] of cases) {
+      const r = await t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${bruno}` } });
+      assert.equal(r.statusCode, status, url);
+      assert.deepEqual(JSON.parse(r.body), { success: false, error: 'Pedido inválido.' }, url);
+    }
+  });
 });
