@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
 
 import { errorMessage, waitSeconds } from '@/lib/errorPayload';
 import { createCodeEntryStyles } from '@/styles/codeEntry';
@@ -25,6 +25,34 @@ export interface CodeEntryProps {
 /** Whole seconds from a value that came from the backend: anything odd counts as the default. */
 function resendSecondsOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.ceil(value) : DEFAULT_RESEND_IN;
+}
+
+/** The resend and back links: a text that greys out while it cannot be used. */
+function TextLink({
+  style,
+  label,
+  onPress,
+  disabled,
+}: {
+  style: StyleProp<ViewStyle>;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+}) {
+  const { colors } = useTheme();
+  const styles = useMemo(() => createCodeEntryStyles(colors), [colors]);
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+    >
+      <Text style={[styles.linkText, disabled && styles.linkTextDisabled]}>{label}</Text>
+    </Pressable>
+  );
 }
 
 export function CodeEntry({
@@ -178,29 +206,8 @@ export function CodeEntry({
         </Text>
       ) : null}
 
-      <Pressable
-        style={styles.link}
-        onPress={handleResend}
-        disabled={resendDisabled}
-        accessibilityRole="button"
-        accessibilityLabel={resendLabel}
-        accessibilityState={{ disabled: resendDisabled }}
-      >
-        <Text style={[styles.linkText, resendDisabled && styles.linkTextDisabled]}>{resendLabel}</Text>
-      </Pressable>
-
-      {onBack ? (
-        <Pressable
-          style={styles.backLink}
-          onPress={onBack}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel={backLabel}
-          accessibilityState={{ disabled: busy }}
-        >
-          <Text style={[styles.linkText, busy && styles.linkTextDisabled]}>{backLabel}</Text>
-        </Pressable>
-      ) : null}
+      <TextLink style={styles.link} label={resendLabel} onPress={handleResend} disabled={resendDisabled} />
+      {onBack ? <TextLink style={styles.backLink} label={backLabel} onPress={onBack} disabled={busy} /> : null}
     </View>
   );
 }

@@ -1,13 +1,18 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createPinPadStyles } from '@/styles/pinPad';
-import { createSignInStyles } from '@/styles/signIn';
+import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
+import { useMirroredState } from './signIn';
+
 export const PIN_LENGTH = 6;
+const MISMATCH = 'Os PINs não coincidem. Tenta novamente.';
+/** How long a confirmation that does not match stays on the dots before they clear. */
+const MISMATCH_RESET_MS = 350;
 
 function usePinPadStyles() {
   const { colors } = useTheme();
@@ -77,37 +82,24 @@ export function PinKeypad({ onDigit, onDelete, deletePosition, onBiometric, disa
     </Pressable>
   );
 
-  const deleteKey = (
+  // The delete and biometric keys: a glyph on a plain (unfilled) key.
+  const glyphKey = (key: string, glyph: 'delete' | 'smile', label: string, onPress: () => void) => (
     <Pressable
-      key="delete"
+      key={key}
       style={({ pressed }) => [styles.key, styles.keyPlain, pressed && styles.keyPressed]}
-      onPress={onDelete}
+      onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel="Apagar"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
     >
-      <Feather name="delete" size={26} color={colors.textPrimary} />
+      <Feather name={glyph} size={26} color={colors.textPrimary} />
     </Pressable>
   );
 
   const empty = (key: string) => <View key={key} style={styles.keyEmpty} />;
-
-  const biometricKey = onBiometric ? (
-    <Pressable
-      key="biometric"
-      style={({ pressed }) => [styles.key, styles.keyPlain, pressed && styles.keyPressed]}
-      onPress={onBiometric}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel="Entrar com biometria"
-      accessibilityState={{ disabled }}
-    >
-      <Feather name="smile" size={26} color={colors.textPrimary} />
-    </Pressable>
-  ) : (
-    empty('right')
-  );
+  const deleteKey = glyphKey('delete', 'delete', 'Apagar', onDelete);
+  const biometricKey = onBiometric ? glyphKey('biometric', 'smile', 'Entrar com biometria', onBiometric) : empty('right');
 
   const lastRow =
     deletePosition === 'left' ? [deleteKey, digitKey('0'), biometricKey] : [empty('left'), digitKey('0'), deleteKey];
@@ -183,6 +175,94 @@ export function PinCreationScreen({
         <PinKeypad onDigit={onDigit} onDelete={onDelete} deletePosition="right" />
       </ScrollView>
     </View>
+  );
+}
+
+export interface NewPinEntryOptions {
+  /** False while the new PIN is typed, true while its confirmation is. */
+  confirming: boolean;
+  /** While it answers true (a request is running) no key does anything. */
+  locked: () => boolean;
+  setError: (message: string) => void;
+  /** The new PIN has all its digits: time to ask for the confirmation. */
+  onPinTyped: () => void;
+  /** The confirmation has all its digits and matches the new PIN. */
+  onConfirmed: (pin: string) => void;
+}
+
+/**
+ * The digits of a new PIN and of its confirmation, typed on a PinCreationScreen. A confirmation that
+ * does not match shows the mismatch and clears itself a moment later. Key presses can come faster
+ * than renders, so the digits typed so far are read from refs.
+ */
+export function useNewPinEntry({ confirming, locked, setError, onPinTyped, onConfirmed }: NewPinEntryOptions) {
+  const [pin, pinRef, setPin] = useMirroredState('');
+  const [pinConf, pinConfRef, setPinConf] = useMirroredState('');
+  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const stopMismatchTimer = () => {
+    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
+    mismatchTimer.current = null;
+  };
+
+  useEffect(() => stopMismatchTimer, []);
+
+  const typeDigit = (digit: string) => {
+    if (locked()) return;
+    setError('');
+    if (!confirming) {
+      if (pinRef.current.length >= PIN_LENGTH) return;
+      const next = pinRef.current + digit;
+      setPin(next);
+      if (next.length === PIN_LENGTH) onPinTyped();
+      return;
+    }
+    if (pinConfRef.current.length >= PIN_LENGTH) return;
+    const next = pinConfRef.current + digit;
+    setPinConf(next);
+    if (next.length < PIN_LENGTH) return;
+    if (next === pinRef.current) {
+      onConfirmed(next);
+    } else {
+      setError(MISMATCH);
+      stopMismatchTimer();
+      mismatchTimer.current = setTimeout(() => {
+        mismatchTimer.current = null;
+        setPinConf('');
+      }, MISMATCH_RESET_MS);
+    }
+  };
+
+  const deleteDigit = () => {
+    if (locked()) return;
+    if (confirming) setPinConf(pinConfRef.current.slice(0, -1));
+    else setPin(pinRef.current.slice(0, -1));
+  };
+
+  /** Drops the confirmation typed so far (and a pending mismatch reset), as going back from it does. */
+  const clearConfirmation = () => {
+    stopMismatchTimer();
+    setPinConf('');
+  };
+
+  return { pin, pinConf, setPin, setPinConf, typeDigit, deleteDigit, clearConfirmation };
+}
+
+/** The brand-accent button of the sign-in cards; while `busy` it shows an activity indicator, dimmed and disabled. */
+export function PrimaryButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
+  const { colors } = useTheme();
+  const s = useMemo(() => createSignInStyles(colors), [colors]);
+  return (
+    <Pressable
+      style={[s.primaryButton, busy && s.primaryButtonBusy]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
+    </Pressable>
   );
 }
 

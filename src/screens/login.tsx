@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -20,31 +20,29 @@ import { settings } from '@/api/settings';
 import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
 import { GoogleButton } from '@/components/GoogleButton';
-import { PIN_LENGTH, PinBlobs, PinDots, PinKeypad } from '@/components/PinPad';
+import { PIN_LENGTH, PinBlobs, PinDots, PinKeypad, PrimaryButton } from '@/components/PinPad';
+import {
+  apiMessage,
+  type Challenge,
+  challengeOf,
+  proofOf,
+  UNEXPECTED,
+  useMirroredState,
+  useMountedRef,
+  useRememberedEmail,
+} from '@/components/signIn';
 import { errorMessage, needsCode, waitSeconds as waitSecondsOf } from '@/lib/errorPayload';
 import { whatsappLink } from '@/lib/links';
 import { links } from '@/platform/links';
 import { createLoginStyles } from '@/styles/login';
-import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
+import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
-const UNEXPECTED = 'Erro inesperado. Tenta novamente.';
 const GOOGLE_FAILED = 'Não foi possível entrar com o Google. Tenta novamente.';
 const BIOMETRIC_FAILED = 'Não foi possível verificar. Usa o PIN.';
 const FORGOT_PIN_MESSAGE = 'Olá, esqueci meu PIN e gostaria de recuperá-lo.';
 
 type Step = 'email' | 'code' | 'pin';
-
-interface Challenge {
-  challenge: string;
-  emailHint: string;
-  resendIn: number;
-}
-
-/** The message of a backend refusal, or the generic text for anything else. */
-function apiMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message || UNEXPECTED : UNEXPECTED;
-}
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -69,70 +67,30 @@ export default function LoginScreen() {
   } = useAuth();
 
   const [step, setStep] = useState<Step>('email');
-  const [email, setEmail] = useState(knownEmail ?? '');
-  const [pin, setPinState] = useState('');
+  const [email, setEmail] = useRememberedEmail(knownEmail);
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const [proof, setProof] = useState('');
   const [error, setError] = useState('');
   const [blocked, setBlocked] = useState(false);
-  const [waitSeconds, setWaitSecondsState] = useState(0);
-  const [busy, setBusyState] = useState(false);
-  const [googleBusy, setGoogleBusyState] = useState(false);
-  const [unlocking, setUnlockingState] = useState(false);
   const [offerShown, setOfferShown] = useState(false);
 
-  // Refs mirror the values that guard against a second request: they change at once, whereas
-  // state only changes at the next render, so two taps in one frame cannot both get through.
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
-  const googleBusyRef = useRef(false);
-  const unlockingRef = useRef(false);
+  // Values that guard against a second request are mirrored into refs (see useMirroredState), so
+  // two taps in one frame cannot both get through.
+  const mounted = useMountedRef();
+  const [pin, pinRef, setPin] = useMirroredState('');
+  const [waitSeconds, waitRef, setWait] = useMirroredState(0);
+  const [busy, busyRef, setBusy] = useMirroredState(false);
+  const [googleBusy, googleBusyRef, setGoogleBusy] = useMirroredState(false);
+  const [unlocking, unlockingRef, setUnlocking] = useMirroredState(false);
   const offerBusyRef = useRef(false);
-  const pinRef = useRef('');
-  const waitRef = useRef(0);
   const waitTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const setPin = (value: string) => {
-    pinRef.current = value;
-    setPinState(value);
-  };
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
-  const setGoogleBusy = (value: boolean) => {
-    googleBusyRef.current = value;
-    if (mounted.current) setGoogleBusyState(value);
-  };
-  const setUnlocking = (value: boolean) => {
-    unlockingRef.current = value;
-    if (mounted.current) setUnlockingState(value);
-  };
-  const setWait = (value: number) => {
-    waitRef.current = value;
-    setWaitSecondsState(value);
-  };
 
   const stopWaitTimer = () => {
     if (waitTimer.current) clearInterval(waitTimer.current);
     waitTimer.current = null;
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopWaitTimer();
-    };
-  }, []);
-
-  // The remembered address may become known after the screen opened (or change); it fills the
-  // field then, but never overwrites typed text.
-  const [seenKnownEmail, setSeenKnownEmail] = useState(knownEmail);
-  if (knownEmail !== seenKnownEmail) {
-    setSeenKnownEmail(knownEmail);
-    if (knownEmail && email === '') setEmail(knownEmail);
-  }
+  useEffect(() => stopWaitTimer, []);
 
   // The remembered name belongs to the remembered address. Remembering another address keeps the
   // old name in the provider until a sign-in replaces it, so from then on it is not shown: one
@@ -145,10 +103,10 @@ export default function LoginScreen() {
   }
   const rememberedName = nameIsForeign ? null : knownName;
 
-  const handleBiometricUnlock = useCallback(async () => {
-    if (unlockingRef.current) return;
-    setUnlocking(true);
+  /** One biometric check with the unlocking flag up; a check that cannot run counts as failed. */
+  const checkBiometric = async (): Promise<boolean> => {
     setError('');
+    setUnlocking(true);
     let ok = false;
     try {
       ok = await unlockWithBiometric();
@@ -156,13 +114,19 @@ export default function LoginScreen() {
       ok = false;
     }
     setUnlocking(false);
+    return ok;
+  };
+
+  const handleBiometricUnlock = async () => {
+    if (unlockingRef.current) return;
+    const ok = await checkBiometric();
     if (ok && mounted.current) router.replace('/dashboard');
-  }, [router, unlockWithBiometric]);
+  };
 
   // A stored sign-in waiting to be unlocked opens the biometric prompt without a tap.
   useEffect(() => {
     if (needsBiometricUnlock) void handleBiometricUnlock();
-    // Only the change of the locked state starts a prompt, not a new callback identity.
+    // Only the change of the locked state starts a prompt, not a new handler identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [needsBiometricUnlock]);
 
@@ -196,10 +160,7 @@ export default function LoginScreen() {
     try {
       const result = await sendLoginCode(address);
       // Without a challenge the code could never be checked: a failure, not a code step.
-      const next: Challenge | null = result.skipped
-        ? null
-        : { challenge: result.challenge ?? '', emailHint: result.emailHint ?? '', resendIn: result.resendIn };
-      if (next && next.challenge === '') throw new Error('sendLoginCode answered without a challenge');
+      const next = result.skipped ? null : challengeOf(result);
       const otherPerson = !!knownName && address !== knownEmail;
       await rememberEmail(address);
       if (!mounted.current) return;
@@ -250,9 +211,7 @@ export default function LoginScreen() {
 
   const handleVerifyCode = async (code: string) => {
     if (!challenge) throw new Error(UNEXPECTED);
-    const yielded: unknown = await verifyLoginCode(challenge.challenge, code);
-    // Without a proof the PIN could only fail; say so here, where the code can be typed again.
-    if (typeof yielded !== 'string' || yielded === '') throw new Error(UNEXPECTED);
+    const yielded = proofOf(await verifyLoginCode(challenge.challenge, code));
     if (!mounted.current) return;
     setProof(yielded);
     setPin('');
@@ -291,7 +250,7 @@ export default function LoginScreen() {
     } catch (e) {
       if (!mounted.current) return;
       setPin('');
-      const message = e instanceof ApiError ? e.message || UNEXPECTED : UNEXPECTED;
+      const message = apiMessage(e);
       if (!(e instanceof ApiError)) {
         setError(UNEXPECTED);
       } else if (needsCode(e)) {
@@ -329,15 +288,7 @@ export default function LoginScreen() {
 
   const handleFaceKeyPress = async () => {
     if (busyRef.current || unlockingRef.current) return;
-    setError('');
-    setUnlocking(true);
-    let ok = false;
-    try {
-      ok = await unlockWithBiometric();
-    } catch {
-      ok = false;
-    }
-    setUnlocking(false);
+    const ok = await checkBiometric();
     if (!mounted.current) return;
     if (ok) router.replace('/dashboard');
     else setError(BIOMETRIC_FAILED);
@@ -448,16 +399,7 @@ export default function LoginScreen() {
               onSubmitEditing={handleContinueWithEmail}
               accessibilityLabel="Email"
             />
-            <Pressable
-              style={[s.primaryButton, busy && s.primaryButtonBusy]}
-              onPress={handleContinueWithEmail}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Continuar"
-              accessibilityState={{ disabled: busy, busy }}
-            >
-              {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>Continuar</Text>}
-            </Pressable>
+            <PrimaryButton label="Continuar" onPress={handleContinueWithEmail} busy={busy} />
             <View style={s.separatorRow}>
               <View style={s.separatorLine} />
               <Text style={s.separatorText}>ou</Text>

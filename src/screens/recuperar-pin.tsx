@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/client';
@@ -9,32 +9,30 @@ import { resendResetCode, resetPin, sendResetCode, verifyResetCode } from '@/api
 import { settings } from '@/api/settings';
 import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
-import { BackButton, PIN_LENGTH, PinCreationScreen } from '@/components/PinPad';
+import { BackButton, PinCreationScreen, PrimaryButton, useNewPinEntry } from '@/components/PinPad';
+import {
+  apiMessage,
+  type Challenge,
+  challengeOf,
+  leaveFlow,
+  proofOf,
+  UNEXPECTED,
+  useMirroredState,
+  useMountedRef,
+  useRememberedEmail,
+} from '@/components/signIn';
 import { isAcceptedEmail } from '@/lib/email';
 import { needsCode } from '@/lib/errorPayload';
 import { whatsappLink } from '@/lib/links';
 import { links } from '@/platform/links';
 import { createRecuperarPinStyles } from '@/styles/recuperarPin';
-import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
+import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
-const UNEXPECTED = 'Erro inesperado. Tenta novamente.';
-const MISMATCH = 'Os PINs não coincidem. Tenta novamente.';
-const MISMATCH_RESET_MS = 350;
 const NO_EMAIL_MESSAGE = 'Olá, não tenho acesso ao e-mail da minha conta e preciso de ajuda para recuperar o PIN.';
 
 type Step = 'email' | 'code' | 'pin' | 'confirm' | 'done';
 const PLACES: Record<Exclude<Step, 'done'>, number> = { email: 1, code: 2, pin: 3, confirm: 4 };
-
-interface Challenge {
-  challenge: string;
-  emailHint: string;
-  resendIn: number;
-}
-
-function apiMessage(error: unknown): string {
-  return error instanceof ApiError ? error.message || UNEXPECTED : UNEXPECTED;
-}
 
 export default function RecuperarPinScreen() {
   const router = useRouter();
@@ -45,62 +43,29 @@ export default function RecuperarPinScreen() {
   const { knownEmail } = useAuth();
 
   const [step, setStep] = useState<Step>('email');
-  const [email, setEmail] = useState(knownEmail ?? '');
+  const [email, setEmail] = useRememberedEmail(knownEmail);
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const [proof, setProof] = useState('');
-  const [pin, setPinState] = useState('');
-  const [pinConf, setPinConfState] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusyState] = useState(false);
 
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
-  const pinRef = useRef('');
-  const pinConfRef = useRef('');
-  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useMountedRef();
+  const [busy, busyRef, setBusy] = useMirroredState(false);
   // Bumped whenever the flow starts over, so a code check still running then cannot move on.
   const codeRound = useRef(0);
-
-  const setPin = (value: string) => {
-    pinRef.current = value;
-    setPinState(value);
-  };
-  const setPinConf = (value: string) => {
-    pinConfRef.current = value;
-    setPinConfState(value);
-  };
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
-  const stopMismatchTimer = () => {
-    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
-    mismatchTimer.current = null;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopMismatchTimer();
-    };
-  }, []);
-
-  // The remembered address may become known after the screen opened (or change); it fills the
-  // field then, but never overwrites typed text.
-  const [seenKnownEmail, setSeenKnownEmail] = useState(knownEmail);
-  if (knownEmail !== seenKnownEmail) {
-    setSeenKnownEmail(knownEmail);
-    if (knownEmail && email === '') setEmail(knownEmail);
-  }
+  const { pin, pinConf, setPin, setPinConf, typeDigit, deleteDigit, clearConfirmation } = useNewPinEntry({
+    confirming: step === 'confirm',
+    locked: () => busyRef.current,
+    setError,
+    onPinTyped: () => setStep('confirm'),
+    onConfirmed: (newPin) => void submitReset(newPin),
+  });
 
   const clearFlow = () => {
     codeRound.current += 1;
-    stopMismatchTimer();
+    clearConfirmation();
+    setPin('');
     setProof('');
     setChallenge(null);
-    setPin('');
-    setPinConf('');
   };
 
   const startOver = (message = '') => {
@@ -113,11 +78,9 @@ export default function RecuperarPinScreen() {
     if (busyRef.current) return;
     setError('');
     if (step === 'email') {
-      if (router.canGoBack()) router.back();
-      else router.replace('/login');
+      leaveFlow(router);
     } else if (step === 'confirm') {
-      stopMismatchTimer();
-      setPinConf('');
+      clearConfirmation();
       setStep('pin');
     } else if (step === 'code' || step === 'pin') {
       startOver();
@@ -134,12 +97,9 @@ export default function RecuperarPinScreen() {
     setError('');
     setBusy(true);
     try {
-      const result = await sendResetCode(address);
-      if (typeof result?.challenge !== 'string' || result.challenge === '') {
-        throw new Error('sendResetCode answered without a challenge');
-      }
+      const next = challengeOf(await sendResetCode(address));
       if (!mounted.current) return;
-      setChallenge({ challenge: result.challenge, emailHint: result.emailHint ?? '', resendIn: result.resendIn });
+      setChallenge(next);
       setStep('code');
     } catch (e) {
       if (mounted.current) setError(apiMessage(e));
@@ -151,8 +111,7 @@ export default function RecuperarPinScreen() {
   const handleVerifyCode = async (code: string) => {
     if (!challenge) throw new Error(UNEXPECTED);
     const round = codeRound.current;
-    const yielded: unknown = await verifyResetCode(challenge.challenge, code);
-    if (typeof yielded !== 'string' || yielded === '') throw new Error(UNEXPECTED);
+    const yielded = proofOf(await verifyResetCode(challenge.challenge, code));
     if (!mounted.current || round !== codeRound.current) return;
     setProof(yielded);
     setPin('');
@@ -166,11 +125,11 @@ export default function RecuperarPinScreen() {
     return resendResetCode(challenge.challenge);
   };
 
-  const submitReset = async (confirmation: string) => {
+  const submitReset = async (newPin: string) => {
     setBusy(true);
     setError('');
     try {
-      await resetPin({ email: email.trim(), proof, pin: pinRef.current, pinConf: confirmation });
+      await resetPin({ email: email.trim(), proof, pin: newPin, pinConf: newPin });
       if (mounted.current) setStep('done');
     } catch (e) {
       if (!mounted.current) return;
@@ -183,38 +142,6 @@ export default function RecuperarPinScreen() {
     } finally {
       setBusy(false);
     }
-  };
-
-  const handleDigit = (digit: string) => {
-    if (busyRef.current) return;
-    setError('');
-    if (step === 'pin') {
-      if (pinRef.current.length >= PIN_LENGTH) return;
-      const next = pinRef.current + digit;
-      setPin(next);
-      if (next.length === PIN_LENGTH) setStep('confirm');
-      return;
-    }
-    if (pinConfRef.current.length >= PIN_LENGTH) return;
-    const next = pinConfRef.current + digit;
-    setPinConf(next);
-    if (next.length < PIN_LENGTH) return;
-    if (next === pinRef.current) {
-      void submitReset(next);
-    } else {
-      setError(MISMATCH);
-      stopMismatchTimer();
-      mismatchTimer.current = setTimeout(() => {
-        mismatchTimer.current = null;
-        setPinConf('');
-      }, MISMATCH_RESET_MS);
-    }
-  };
-
-  const deleteDigit = () => {
-    if (busyRef.current) return;
-    if (step === 'pin') setPin(pinRef.current.slice(0, -1));
-    else setPinConf(pinConfRef.current.slice(0, -1));
   };
 
   const openSupport = () => {
@@ -233,7 +160,7 @@ export default function RecuperarPinScreen() {
         busy={busy}
         onBack={handleBack}
         backDisabled={busy}
-        onDigit={handleDigit}
+        onDigit={typeDigit}
         onDelete={deleteDigit}
       />
     );
@@ -270,7 +197,7 @@ export default function RecuperarPinScreen() {
           initialResendIn={challenge.resendIn}
           onVerify={handleVerifyCode}
           onResend={handleResendCode}
-          onBack={() => startOver()}
+          onBack={handleBack}
           backLabel="Usar outro e-mail"
         />
       </>
@@ -299,16 +226,7 @@ export default function RecuperarPinScreen() {
           onSubmitEditing={submitEmail}
           accessibilityLabel="Email"
         />
-        <Pressable
-          style={[s.primaryButton, busy && s.primaryButtonBusy]}
-          onPress={submitEmail}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar código"
-          accessibilityState={{ disabled: busy, busy }}
-        >
-          {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>Enviar código</Text>}
-        </Pressable>
+        <PrimaryButton label="Enviar código" onPress={submitEmail} busy={busy} />
         <Pressable
           style={[s.link, rp.supportLink]}
           onPress={openSupport}

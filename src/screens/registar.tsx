@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/client';
@@ -8,18 +8,16 @@ import { sendRegisterCode, verifyRegisterCode } from '@/api/identity';
 import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
 import { GoogleButton } from '@/components/GoogleButton';
-import { BackButton, PIN_LENGTH, PinCreationScreen } from '@/components/PinPad';
+import { BackButton, PinCreationScreen, PrimaryButton, useNewPinEntry } from '@/components/PinPad';
+import { apiMessage, leaveFlow, proofOf, UNEXPECTED, useMirroredState, useMountedRef } from '@/components/signIn';
 import { isAcceptedEmail } from '@/lib/email';
 import { errorField, errorMessage } from '@/lib/errorPayload';
 import { COUNTRIES, formatPhone, getCountry, phoneDigits, type CountryCode } from '@/lib/phone';
 import { createRegistarStyles } from '@/styles/registar';
-import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
+import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
-const UNEXPECTED = 'Erro inesperado. Tenta novamente.';
 const GOOGLE_FAILED = 'Não foi possível entrar com o Google. Tenta novamente.';
-const MISMATCH = 'Os PINs não coincidem. Tenta novamente.';
-const MISMATCH_RESET_MS = 350;
 const DEFAULT_RESEND_IN = 60;
 
 const STEPS = ['email', 'verify', 'phone', 'name', 'pin', 'confirm', 'summary'] as const;
@@ -34,24 +32,6 @@ function progressOf(step: Step): string {
 /** A route parameter as one text ("" when absent). */
 function param(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-/** The brand-accent button; while `busy` it shows an activity indicator, dimmed and disabled. */
-function PrimaryButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
-  const { colors } = useTheme();
-  const s = useMemo(() => createSignInStyles(colors), [colors]);
-  return (
-    <Pressable
-      style={[s.primaryButton, busy && s.primaryButtonBusy]}
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-    >
-      {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
-    </Pressable>
-  );
 }
 
 export default function RegistarScreen() {
@@ -78,69 +58,34 @@ export default function RegistarScreen() {
   const [digits, setDigits] = useState('');
   const [firstName, setFirstName] = useState(google?.given ?? '');
   const [lastName, setLastName] = useState(google?.family ?? '');
-  const [pin, setPinState] = useState('');
-  const [pinConf, setPinConfState] = useState('');
   const [proof, setProof] = useState(google?.proof ?? '');
   const [verifiedEmail, setVerifiedEmail] = useState(google?.email ?? '');
   const [resendIn, setResendIn] = useState(DEFAULT_RESEND_IN);
   const [error, setError] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const [googleBusy, setGoogleBusyState] = useState(false);
   const [phoneFocused, setPhoneFocused] = useState(false);
 
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
-  const googleBusyRef = useRef(false);
-  // Key presses can come faster than renders; the refs hold the digits typed so far.
-  const pinRef = useRef('');
-  const pinConfRef = useRef('');
-  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useMountedRef();
+  const [busy, busyRef, setBusy] = useMirroredState(false);
+  const [googleBusy, googleBusyRef, setGoogleBusy] = useMirroredState(false);
   // Bumped when the user leaves the code step, so a check still running then cannot move on.
   const codeRound = useRef(0);
-
-  const setPin = (value: string) => {
-    pinRef.current = value;
-    setPinState(value);
-  };
-  const setPinConf = (value: string) => {
-    pinConfRef.current = value;
-    setPinConfState(value);
-  };
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
-  const setGoogleBusy = (value: boolean) => {
-    googleBusyRef.current = value;
-    if (mounted.current) setGoogleBusyState(value);
-  };
-  const stopMismatchTimer = () => {
-    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
-    mismatchTimer.current = null;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopMismatchTimer();
-    };
-  }, []);
+  const { pin, pinConf, setPin, setPinConf, typeDigit, deleteDigit, clearConfirmation } = useNewPinEntry({
+    confirming: step === 'confirm',
+    locked: () => busyRef.current,
+    setError,
+    onPinTyped: () => setStep('confirm'),
+    onConfirmed: () => setStep('summary'),
+  });
 
   const chosen = getCountry(country);
   const address = email.trim();
-
-  const leave = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/login');
-  };
 
   const handleBack = () => {
     if (busyRef.current) return;
     setError('');
     switch (step) {
       case 'email':
-        leave();
+        leaveFlow(router);
         return;
       case 'verify':
         codeRound.current += 1;
@@ -158,8 +103,7 @@ export default function RegistarScreen() {
         setStep('name');
         return;
       case 'confirm':
-        stopMismatchTimer();
-        setPinConf('');
+        clearConfirmation();
         setStep('pin');
         return;
       case 'summary':
@@ -191,7 +135,7 @@ export default function RegistarScreen() {
         setStep('verify');
       }
     } catch (e) {
-      if (mounted.current) setError(e instanceof ApiError ? e.message || UNEXPECTED : UNEXPECTED);
+      if (mounted.current) setError(apiMessage(e));
     } finally {
       setBusy(false);
     }
@@ -225,8 +169,7 @@ export default function RegistarScreen() {
 
   const handleVerifyCode = async (code: string) => {
     const round = codeRound.current;
-    const yielded: unknown = await verifyRegisterCode(address, code);
-    if (typeof yielded !== 'string' || yielded === '') throw new Error(UNEXPECTED);
+    const yielded = proofOf(await verifyRegisterCode(address, code));
     if (!mounted.current || round !== codeRound.current) return;
     setProof(yielded);
     setVerifiedEmail(address);
@@ -260,38 +203,6 @@ export default function RegistarScreen() {
       setError('');
       setStep('pin');
     }
-  };
-
-  const handleDigit = (digit: string) => {
-    if (busyRef.current) return;
-    setError('');
-    if (step === 'pin') {
-      if (pinRef.current.length >= PIN_LENGTH) return;
-      const next = pinRef.current + digit;
-      setPin(next);
-      if (next.length === PIN_LENGTH) setStep('confirm');
-      return;
-    }
-    if (pinConfRef.current.length >= PIN_LENGTH) return;
-    const next = pinConfRef.current + digit;
-    setPinConf(next);
-    if (next.length < PIN_LENGTH) return;
-    if (next === pinRef.current) {
-      setStep('summary');
-    } else {
-      setError(MISMATCH);
-      stopMismatchTimer();
-      mismatchTimer.current = setTimeout(() => {
-        mismatchTimer.current = null;
-        setPinConf('');
-      }, MISMATCH_RESET_MS);
-    }
-  };
-
-  const deleteDigit = () => {
-    if (busyRef.current) return;
-    if (step === 'pin') setPin(pinRef.current.slice(0, -1));
-    else setPinConf(pinConfRef.current.slice(0, -1));
   };
 
   const submitRegistration = async () => {
@@ -341,7 +252,7 @@ export default function RegistarScreen() {
         error={error}
         onBack={handleBack}
         backDisabled={busy}
-        onDigit={handleDigit}
+        onDigit={typeDigit}
         onDelete={deleteDigit}
       />
     );
@@ -397,11 +308,7 @@ export default function RegistarScreen() {
           initialResendIn={resendIn}
           onVerify={handleVerifyCode}
           onResend={handleResendCode}
-          onBack={() => {
-            codeRound.current += 1;
-            setError('');
-            setStep('email');
-          }}
+          onBack={handleBack}
           backLabel="Usar outro e-mail"
         />
       );
