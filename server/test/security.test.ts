@@ -1,9 +1,10 @@
 // Hostile and broken input: requests the app never sends but a client could, answered in the
-// envelope without a fault.
+// envelope without a fault, and money that may never end up where nobody can reach it.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { BRUNO, PNG_1PX, multipart, signIn, startApp, type TestApp } from './helpers.js';
+import { moveMoney } from '../src/wallet/movement.js';
+import { BRUNO, CARLA, PNG_1PX, api, multipart, signIn, startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let bruno: string;
@@ -52,5 +53,40 @@ describe('broken requests', () => {
       assert.equal(r.statusCode, status, url);
       assert.deepEqual(JSON.parse(r.body), { success: false, error: 'Pedido inválido.' }, url);
     }
+  });
+});
+
+describe('money', () => {
+  test('no credit lands in an account whose owner deleted it meanwhile', async () => {
+    // The transfer checks its recipient before its transaction; a deletion committing in between
+    // must not leave the money in an account nobody can reach any more.
+    const accountsOf = (email: string) =>
+      t.db
+        .selectFrom('accounts')
+        .innerJoin('users', 'users.id', 'accounts.user_id')
+        .select(['accounts.id', 'accounts.currency'])
+        .where('users.email', '=', email)
+        .where('accounts.currency', '=', 'EUR')
+        .executeTakeFirstOrThrow();
+    const from = await accountsOf(BRUNO.email);
+    const to = await accountsOf(CARLA.email);
+    const carla = (await signIn(t.app, CARLA.email, CARLA.pin)).token;
+    const deleted = await api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: CARLA.pin }, carla);
+    assert.equal(deleted.status, 200, deleted.raw);
+
+    const balances = () => t.db.selectFrom('accounts').select(['id', 'balance']).where('id', 'in', [from.id, to.id]).orderBy('id').execute();
+    const before = await balances();
+    await assert.rejects(
+      moveMoney(t.db, {
+        kind: 'transfer',
+        memo: 'late transfer',
+        postings: [
+          { accountId: from.id, amount: -100 },
+          { accountId: to.id, amount: 100 },
+        ],
+      }),
+      (err: Error & { status?: number }) => err.status === 404,
+    );
+    assert.deepEqual(await balances(), before);
   });
 });

@@ -5,7 +5,7 @@ import { nowText } from '../lib/time.js';
 export class LedgerError extends Error {
   constructor(
     message: string,
-    readonly code: 'unbalanced' | 'insufficient' | 'missing_account',
+    readonly code: 'unbalanced' | 'insufficient' | 'missing_account' | 'closed',
   ) {
     super(message);
   }
@@ -63,6 +63,9 @@ export async function postMovement(
     if (!Number.isSafeInteger(p.amount)) throw new LedgerError('amount must be an integer', 'unbalanced');
     const acc = accounts.get(p.accountId);
     if (!acc) throw new LedgerError(`account ${p.accountId} not found`, 'missing_account');
+    // A deleted person's accounts stay for the records only: money sent there (by a request that
+    // checked its recipient just before the deletion committed) could never be reached again.
+    if (acc.kind !== 'system' && acc.user_id === null) throw new LedgerError(`account ${p.accountId} is closed`, 'closed');
     sums.set(acc.currency, (sums.get(acc.currency) ?? 0) + p.amount);
     next.set(acc.id, (next.get(acc.id) ?? acc.balance) + p.amount);
   }

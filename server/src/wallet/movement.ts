@@ -80,6 +80,7 @@ export async function moveMoney(db: Db, spec: MoveSpec): Promise<MoveResult> {
       movementId = await postMovement(trx, spec.kind, spec.memo, spec.postings, createdAt);
     } catch (err) {
       if (err instanceof LedgerError && err.code === 'insufficient') throw new WalletError(INSUFFICIENT);
+      if (err instanceof LedgerError && err.code === 'closed') throw new WalletError('Conta não encontrada.', 404);
       throw err;
     }
     const transactionIds: number[] = [];
