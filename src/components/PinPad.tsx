@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createPinPadStyles } from '@/styles/pinPad';
-import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
+import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
 import { useMirroredState } from './signIn';
@@ -246,24 +246,6 @@ export function useNewPinEntry({ confirming, locked, setError, onPinTyped, onCon
   };
 
   return { pin, pinConf, setPin, setPinConf, typeDigit, deleteDigit, clearConfirmation };
-}
-
-/** The brand-accent button of the sign-in cards; while `busy` it shows an activity indicator, dimmed and disabled. */
-export function PrimaryButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
-  const { colors } = useTheme();
-  const s = useMemo(() => createSignInStyles(colors), [colors]);
-  return (
-    <Pressable
-      style={[s.primaryButton, busy && s.primaryButtonBusy]}
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-    >
-      {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
-    </Pressable>
-  );
 }
 
 /** The round "arrow-left" button at the top left of the sign-in flows. */

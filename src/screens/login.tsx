@@ -1,17 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/client';
@@ -20,25 +10,28 @@ import { settings } from '@/api/settings';
 import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
 import { GoogleButton } from '@/components/GoogleButton';
-import { PIN_LENGTH, PinBlobs, PinDots, PinKeypad, PrimaryButton } from '@/components/PinPad';
+import { PIN_LENGTH, PinBlobs, PinDots, PinKeypad } from '@/components/PinPad';
 import {
   apiMessage,
   type Challenge,
   challengeOf,
+  EmailField,
+  OrSeparator,
+  PrimaryButton,
   proofOf,
   UNEXPECTED,
+  useGoogleSignIn,
   useMirroredState,
   useMountedRef,
   useRememberedEmail,
 } from '@/components/signIn';
-import { errorMessage, needsCode, waitSeconds as waitSecondsOf } from '@/lib/errorPayload';
+import { needsCode, waitSeconds as waitSecondsOf } from '@/lib/errorPayload';
 import { whatsappLink } from '@/lib/links';
 import { links } from '@/platform/links';
 import { createLoginStyles } from '@/styles/login';
 import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
-const GOOGLE_FAILED = 'Não foi possível entrar com o Google. Tenta novamente.';
 const BIOMETRIC_FAILED = 'Não foi possível verificar. Usa o PIN.';
 const FORGOT_PIN_MESSAGE = 'Olá, esqueci meu PIN e gostaria de recuperá-lo.';
 
@@ -56,7 +49,6 @@ export default function LoginScreen() {
     needsBiometricUnlock,
     biometricEnabled,
     login,
-    loginWithGoogle,
     rememberEmail,
     forgetEmail,
     unlockWithBiometric,
@@ -80,10 +72,20 @@ export default function LoginScreen() {
   const [pin, pinRef, setPin] = useMirroredState('');
   const [waitSeconds, waitRef, setWait] = useMirroredState(0);
   const [busy, busyRef, setBusy] = useMirroredState(false);
-  const [googleBusy, googleBusyRef, setGoogleBusy] = useMirroredState(false);
   const [unlocking, unlockingRef, setUnlocking] = useMirroredState(false);
   const offerBusyRef = useRef(false);
   const waitTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const { googleBusy, googleBusyRef, signInWithGoogle } = useGoogleSignIn({
+    isBusy: () => busyRef.current,
+    setError,
+    onLogin: () => finishSignIn(),
+    onRegister: (identity) =>
+      router.push({
+        pathname: '/registar',
+        params: { gEmail: identity.email, gGiven: identity.givenName, gFamily: identity.familyName, gProof: identity.proof },
+      }),
+  });
 
   const stopWaitTimer = () => {
     if (waitTimer.current) clearInterval(waitTimer.current);
@@ -177,35 +179,6 @@ export default function LoginScreen() {
       if (mounted.current) setError(apiMessage(e));
     } finally {
       setBusy(false);
-    }
-  };
-
-  const handleGoogle = async () => {
-    if (busyRef.current || googleBusyRef.current) return;
-    setError('');
-    setGoogleBusy(true);
-    try {
-      const result = await loginWithGoogle();
-      if (!mounted.current) return;
-      if (result.status === 'login') {
-        await finishSignIn();
-      } else if (result.status === 'register') {
-        // Without the address and its proof the registration could not use the Google identity.
-        if (!result.email || !result.proof) throw new Error(GOOGLE_FAILED);
-        router.push({
-          pathname: '/registar',
-          params: {
-            gEmail: result.email,
-            gGiven: result.givenName ?? '',
-            gFamily: result.familyName ?? '',
-            gProof: result.proof,
-          },
-        });
-      }
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e) || GOOGLE_FAILED);
-    } finally {
-      setGoogleBusy(false);
     }
   };
 
@@ -383,29 +356,17 @@ export default function LoginScreen() {
             </Text>
             <Text style={l.greeting}>{greeting}</Text>
             {error !== '' ? <Text style={s.error}>{error}</Text> : null}
-            <TextInput
-              style={s.input}
+            <EmailField
               value={email}
               onChangeText={setEmail}
+              onSubmit={handleContinueWithEmail}
               placeholder="Email"
-              placeholderTextColor={colors.textSecondary}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoFocus
               returnKeyType="next"
-              onSubmitEditing={handleContinueWithEmail}
-              accessibilityLabel="Email"
+              autoFocus
             />
             <PrimaryButton label="Continuar" onPress={handleContinueWithEmail} busy={busy} />
-            <View style={s.separatorRow}>
-              <View style={s.separatorLine} />
-              <Text style={s.separatorText}>ou</Text>
-              <View style={s.separatorLine} />
-            </View>
-            <GoogleButton onPress={handleGoogle} loading={googleBusy} disabled={busy} />
+            <OrSeparator />
+            <GoogleButton onPress={signInWithGoogle} loading={googleBusy} disabled={busy} />
             <Pressable
               style={[s.link, l.firstLink]}
               onPress={() => router.push('/registar')}

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/client';
@@ -9,12 +9,14 @@ import { resendResetCode, resetPin, sendResetCode, verifyResetCode } from '@/api
 import { settings } from '@/api/settings';
 import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
-import { BackButton, PinCreationScreen, PrimaryButton, useNewPinEntry } from '@/components/PinPad';
+import { BackButton, PinCreationScreen, useNewPinEntry } from '@/components/PinPad';
 import {
   apiMessage,
   type Challenge,
   challengeOf,
+  EmailField,
   leaveFlow,
+  PrimaryButton,
   proofOf,
   UNEXPECTED,
   useMirroredState,
@@ -52,6 +54,7 @@ export default function RecuperarPinScreen() {
   const [busy, busyRef, setBusy] = useMirroredState(false);
   // Bumped whenever the flow starts over, so a code check still running then cannot move on.
   const codeRound = useRef(0);
+
   const { pin, pinConf, setPin, setPinConf, typeDigit, deleteDigit, clearConfirmation } = useNewPinEntry({
     confirming: step === 'confirm',
     locked: () => busyRef.current,
@@ -211,20 +214,12 @@ export default function RecuperarPinScreen() {
         </Text>
         <Text style={s.body}>Insere o e-mail da tua conta. Enviamos um código de 6 dígitos para confirmar que és tu.</Text>
         {error !== '' ? <Text style={s.error}>{error}</Text> : null}
-        <TextInput
-          style={s.input}
+        <EmailField
           value={email}
           onChangeText={setEmail}
+          onSubmit={submitEmail}
           placeholder="nome@exemplo.com"
-          placeholderTextColor={colors.textSecondary}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           returnKeyType="send"
-          onSubmitEditing={submitEmail}
-          accessibilityLabel="Email"
         />
         <PrimaryButton label="Enviar código" onPress={submitEmail} busy={busy} />
         <Pressable

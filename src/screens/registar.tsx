@@ -8,16 +8,26 @@ import { sendRegisterCode, verifyRegisterCode } from '@/api/identity';
 import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
 import { GoogleButton } from '@/components/GoogleButton';
-import { BackButton, PinCreationScreen, PrimaryButton, useNewPinEntry } from '@/components/PinPad';
-import { apiMessage, leaveFlow, proofOf, UNEXPECTED, useMirroredState, useMountedRef } from '@/components/signIn';
+import { BackButton, PinCreationScreen, useNewPinEntry } from '@/components/PinPad';
+import {
+  apiMessage,
+  EmailField,
+  leaveFlow,
+  OrSeparator,
+  PrimaryButton,
+  proofOf,
+  UNEXPECTED,
+  useGoogleSignIn,
+  useMirroredState,
+  useMountedRef,
+} from '@/components/signIn';
 import { isAcceptedEmail } from '@/lib/email';
-import { errorField, errorMessage } from '@/lib/errorPayload';
+import { errorField } from '@/lib/errorPayload';
 import { COUNTRIES, formatPhone, getCountry, phoneDigits, type CountryCode } from '@/lib/phone';
 import { createRegistarStyles } from '@/styles/registar';
 import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
-const GOOGLE_FAILED = 'Não foi possível entrar com o Google. Tenta novamente.';
 const DEFAULT_RESEND_IN = 60;
 
 const STEPS = ['email', 'verify', 'phone', 'name', 'pin', 'confirm', 'summary'] as const;
@@ -40,7 +50,7 @@ export default function RegistarScreen() {
   const { colors } = useTheme();
   const s = useMemo(() => createSignInStyles(colors), [colors]);
   const r = useMemo(() => createRegistarStyles(colors), [colors]);
-  const { register, loginWithGoogle } = useAuth();
+  const { register } = useAuth();
 
   const params = useLocalSearchParams<{ gEmail?: string; gGiven?: string; gFamily?: string; gProof?: string }>();
   // Read once: the Google values seed the screen when it opens, nothing later.
@@ -66,9 +76,23 @@ export default function RegistarScreen() {
 
   const mounted = useMountedRef();
   const [busy, busyRef, setBusy] = useMirroredState(false);
-  const [googleBusy, googleBusyRef, setGoogleBusy] = useMirroredState(false);
+  const { googleBusy, googleBusyRef, signInWithGoogle } = useGoogleSignIn({
+    isBusy: () => busyRef.current,
+    setError,
+    onLogin: () => router.replace('/dashboard'),
+    onRegister: (identity) => {
+      setEmail(identity.email);
+      setVerifiedEmail(identity.email);
+      setProof(identity.proof);
+      setFirstName(identity.givenName);
+      setLastName(identity.familyName);
+      setStep('phone');
+    },
+  });
+
   // Bumped when the user leaves the code step, so a check still running then cannot move on.
   const codeRound = useRef(0);
+
   const { pin, pinConf, setPin, setPinConf, typeDigit, deleteDigit, clearConfirmation } = useNewPinEntry({
     confirming: step === 'confirm',
     locked: () => busyRef.current,
@@ -138,32 +162,6 @@ export default function RegistarScreen() {
       if (mounted.current) setError(apiMessage(e));
     } finally {
       setBusy(false);
-    }
-  };
-
-  const handleGoogle = async () => {
-    if (busyRef.current || googleBusyRef.current) return;
-    setError('');
-    setGoogleBusy(true);
-    try {
-      const result = await loginWithGoogle();
-      if (!mounted.current) return;
-      if (result.status === 'login') {
-        router.replace('/dashboard');
-      } else if (result.status === 'register') {
-        // Without both the address and its proof the account could not be created later.
-        if (!result.email || !result.proof) throw new Error(GOOGLE_FAILED);
-        setEmail(result.email);
-        setVerifiedEmail(result.email);
-        setProof(result.proof);
-        setFirstName(result.givenName ?? '');
-        setLastName(result.familyName ?? '');
-        setStep('phone');
-      }
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e) || GOOGLE_FAILED);
-    } finally {
-      setGoogleBusy(false);
     }
   };
 
@@ -267,29 +265,17 @@ export default function RegistarScreen() {
         <>
           <Text style={s.question}>Qual é o teu email?</Text>
           {errorLine}
-          <TextInput
-            style={s.input}
+          <EmailField
             value={email}
             onChangeText={setEmail}
+            onSubmit={submitEmail}
             placeholder="nome@exemplo.com"
-            placeholderTextColor={colors.textSecondary}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            autoFocus
             returnKeyType="next"
-            onSubmitEditing={submitEmail}
-            accessibilityLabel="Email"
+            autoFocus
           />
           <PrimaryButton label="Continuar" onPress={submitEmail} busy={busy} />
-          <View style={s.separatorRow}>
-            <View style={s.separatorLine} />
-            <Text style={s.separatorText}>ou</Text>
-            <View style={s.separatorLine} />
-          </View>
-          <GoogleButton onPress={handleGoogle} loading={googleBusy} disabled={busy} />
+          <OrSeparator />
+          <GoogleButton onPress={signInWithGoogle} loading={googleBusy} disabled={busy} />
           <Pressable
             style={[s.link, r.loginLink]}
             onPress={() => router.replace('/login')}

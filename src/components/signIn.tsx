@@ -1,0 +1,214 @@
+// What the sign-in flows (login, registration, PIN recovery) share: the state hooks and step
+// helpers behind their screens, and the pieces of their cards.
+import type { useRouter } from 'expo-router';
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, type ReturnKeyTypeOptions, Text, TextInput, View } from 'react-native';
+
+import { ApiError } from '@/api/client';
+import { useAuth } from '@/auth/AuthProvider';
+import { errorMessage } from '@/lib/errorPayload';
+import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
+import { useTheme } from '@/theme/ThemeProvider';
+
+export const UNEXPECTED = 'Erro inesperado. Tenta novamente.';
+const GOOGLE_FAILED = 'Não foi possível entrar com o Google. Tenta novamente.';
+
+/** The message of a backend refusal, or the generic text for anything else. */
+export function apiMessage(error: unknown): string {
+  return error instanceof ApiError ? error.message || UNEXPECTED : UNEXPECTED;
+}
+
+/** What the code step needs from an answer that sent a code. */
+export interface Challenge {
+  challenge: string;
+  emailHint: string;
+  resendIn: number;
+}
+
+/** The challenge of an answer that sent a code; without one the code could never be checked. */
+export function challengeOf(sent: { challenge?: string; emailHint?: string; resendIn: number }): Challenge {
+  if (!sent.challenge) throw new Error('a code was sent without a challenge');
+  return { challenge: sent.challenge, emailHint: sent.emailHint ?? '', resendIn: sent.resendIn };
+}
+
+/**
+ * The proof a code check yields. Without one the next step could only fail; it fails here instead,
+ * where the code can be typed again.
+ */
+export function proofOf(yielded: unknown): string {
+  if (typeof yielded !== 'string' || yielded === '') throw new Error(UNEXPECTED);
+  return yielded;
+}
+
+/** Leaves a flow: back to where it was opened from, or to the login when it was opened directly. */
+export function leaveFlow(router: ReturnType<typeof useRouter>): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/login');
+}
+
+/** True while the component is mounted: an answer that arrives after it closed must change nothing. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * State with a ref that always holds its latest value. The ref changes at once, whereas state only
+ * changes at the next render, so a guard that reads it stops a second tap (or key press) in the
+ * same frame. After unmount the setter still writes the ref but leaves the state alone.
+ */
+export function useMirroredState<T>(initial: T): [T, { readonly current: T }, (value: T) => void] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const mounted = useMountedRef();
+  const set = useCallback(
+    (next: T) => {
+      ref.current = next;
+      if (mounted.current) setValue(next);
+    },
+    [mounted],
+  );
+  return [value, ref, set];
+}
+
+/**
+ * The e-mail field's text, starting with the remembered address. That address may become known after
+ * the screen opened (or change); it fills the field then, but never overwrites typed text.
+ */
+export function useRememberedEmail(knownEmail: string | null): [string, Dispatch<SetStateAction<string>>] {
+  const [email, setEmail] = useState(knownEmail ?? '');
+  const [seenKnownEmail, setSeenKnownEmail] = useState(knownEmail);
+  if (knownEmail !== seenKnownEmail) {
+    setSeenKnownEmail(knownEmail);
+    if (knownEmail && email === '') setEmail(knownEmail);
+  }
+  return [email, setEmail];
+}
+
+/** A Google identity with no account yet: what a registration starts from. */
+export interface GoogleIdentity {
+  email: string;
+  proof: string;
+  givenName: string;
+  familyName: string;
+}
+
+export interface GoogleSignInOptions {
+  /** True while the screen's own request runs; the Google way in waits for it. */
+  isBusy: () => boolean;
+  setError: (message: string) => void;
+  /** The user is signed in. */
+  onLogin: () => unknown;
+  /** The backend knows no account for this identity. */
+  onRegister: (identity: GoogleIdentity) => void;
+}
+
+/**
+ * The Google way in: one attempt at a time, its failure shown on the error line. Returns the busy
+ * flag for the button and its ref, which the screen's own request checks in turn.
+ */
+export function useGoogleSignIn({ isBusy, setError, onLogin, onRegister }: GoogleSignInOptions) {
+  const { loginWithGoogle } = useAuth();
+  const mounted = useMountedRef();
+  const [googleBusy, googleBusyRef, setGoogleBusy] = useMirroredState(false);
+
+  const signInWithGoogle = async () => {
+    if (isBusy() || googleBusyRef.current) return;
+    setError('');
+    setGoogleBusy(true);
+    try {
+      const result = await loginWithGoogle();
+      if (!mounted.current) return;
+      if (result.status === 'login') {
+        await onLogin();
+      } else if (result.status === 'register') {
+        // Without both the address and its proof the account could not be created later.
+        if (!result.email || !result.proof) throw new Error(GOOGLE_FAILED);
+        onRegister({
+          email: result.email,
+          proof: result.proof,
+          givenName: result.givenName ?? '',
+          familyName: result.familyName ?? '',
+        });
+      }
+    } catch (e) {
+      if (mounted.current) setError(errorMessage(e) || GOOGLE_FAILED);
+    } finally {
+      setGoogleBusy(false);
+    }
+  };
+
+  return { googleBusy, googleBusyRef, signInWithGoogle };
+}
+
+function useSignInStyles() {
+  const { colors } = useTheme();
+  return { colors, s: useMemo(() => createSignInStyles(colors), [colors]) };
+}
+
+/** The brand-accent button; while `busy` it shows an activity indicator, dimmed and disabled. */
+export function PrimaryButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
+  const { s } = useSignInStyles();
+  return (
+    <Pressable
+      style={[s.primaryButton, busy && s.primaryButtonBusy]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+export interface EmailFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  placeholder: string;
+  returnKeyType: ReturnKeyTypeOptions;
+  autoFocus?: boolean;
+}
+
+/** The e-mail address field: the keyboard, autofill and label an address wants. */
+export function EmailField({ value, onChangeText, onSubmit, placeholder, returnKeyType, autoFocus = false }: EmailFieldProps) {
+  const { colors, s } = useSignInStyles();
+  return (
+    <TextInput
+      style={s.input}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={colors.textSecondary}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      autoFocus={autoFocus}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmit}
+      accessibilityLabel="Email"
+    />
+  );
+}
+
+/** The "ou" line between the e-mail way in and the Google one. */
+export function OrSeparator() {
+  const { s } = useSignInStyles();
+  return (
+    <View style={s.separatorRow}>
+      <View style={s.separatorLine} />
+      <Text style={s.separatorText}>ou</Text>
+      <View style={s.separatorLine} />
+    </View>
+  );
+}
