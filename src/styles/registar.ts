@@ -2,6 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
 
+import { fieldBox } from './signIn';
+
 export function createRegistarStyles(colors: Colors) {
   return StyleSheet.create({
     loginLink: { marginTop: 18 },
@@ -22,17 +24,7 @@ export function createRegistarStyles(colors: Colors) {
     countryNameSelected: { color: colors.accentSurfaceText },
     countryDial: { marginTop: 2, fontSize: 13, color: colors.textSecondary },
 
-    phoneBox: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      height: 52,
-      borderRadius: 14,
-      borderWidth: 1,
-      borderColor: colors.borderDefault,
-      backgroundColor: colors.bgPrimary,
-      paddingHorizontal: 16,
-      marginBottom: 14,
-    },
+    phoneBox: { ...fieldBox(colors), flexDirection: 'row', alignItems: 'center' },
     dialCode: {
       fontSize: 16,
       fontWeight: '600',

@@ -7,6 +7,19 @@ import type { Colors } from '@/theme/palettes';
 /** Text on the brand-accent button: white in both themes. */
 export const ON_ACCENT = '#ffffff';
 
+/** The outline of a one-line field: the text inputs here and the registration's phone box. */
+export function fieldBox(colors: Colors) {
+  return {
+    height: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.borderDefault,
+    backgroundColor: colors.bgPrimary,
+    paddingHorizontal: 16,
+    marginBottom: 14,
+  };
+}
+
 export function createSignInStyles(colors: Colors) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bgPrimary },
@@ -36,17 +49,7 @@ export function createSignInStyles(colors: Colors) {
     error: { fontSize: 14, lineHeight: 20, color: colors.transactionOut, marginBottom: 12 },
     errorCentered: { fontSize: 14, lineHeight: 20, color: colors.transactionOut, textAlign: 'center', marginTop: 8 },
     label: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, marginBottom: 6 },
-    input: {
-      height: 52,
-      borderRadius: 14,
-      borderWidth: 1,
-      borderColor: colors.borderDefault,
-      backgroundColor: colors.bgPrimary,
-      paddingHorizontal: 16,
-      fontSize: 16,
-      color: colors.textPrimary,
-      marginBottom: 14,
-    },
+    input: { ...fieldBox(colors), fontSize: 16, color: colors.textPrimary },
     primaryButton: {
       minHeight: 52,
       paddingHorizontal: 16,
