@@ -89,4 +89,51 @@ describe('money', () => {
     );
     assert.deepEqual(await balances(), before);
   });
+
+  test('a QR payment or card payment racing the receiver\'s account deletion is refused, never a fault', async () => {
+    // The deletion holds its accounts while it checks the PIN; a payment that claimed its request
+    // first and then waited for those accounts used to deadlock with it on PostgreSQL.
+    const person = async (name: string) => {
+      const email = `${name}@sem-codigo.molvera.test`;
+      const body = { action: 'register', email, country: 'PT', phone: '912 345 678', firstName: 'Teste', lastName: name, pin: '135790', pin_conf: '135790' };
+      const r = await api(t.app, 'POST', '/register.php', body);
+      assert.equal(r.status, 200, r.raw);
+      return r.body.token as string;
+    };
+    const eurOf = async (token: string) => {
+      const d = await api(t.app, 'GET', '/dashboard.php', undefined, token);
+      return (d.body.accounts as { id: number; currency: string }[]).find((a) => a.currency === 'EUR')!.id;
+    };
+    const deleting = (token: string) => api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: '135790' }, token);
+    const soon = <T>(fn: () => Promise<T>) => new Promise<T>((resolve, reject) => setTimeout(() => fn().then(resolve, reject), 5));
+
+    const receiver = await person('recebe');
+    const request = await api(t.app, 'POST', '/pagamento-qr.php', { amount: 1, account_id: await eurOf(receiver) }, receiver);
+    assert.equal(request.status, 200, request.raw);
+    const [gone, paid] = await Promise.all([
+      deleting(receiver),
+      soon(() => api(t.app, 'POST', '/pagamento-qr.php', { action: 'confirm', payment_code: request.body.payment.payment_code }, bruno)),
+    ]);
+    assert.equal(gone.status, 200, gone.raw);
+    assert.ok(paid.status === 409 || paid.status === 410, `QR confirmation: ${paid.status} ${paid.raw}`);
+
+    const depositor = await person('deposita');
+    const deposit = await api(t.app, 'POST', '/adicionar-dinheiro.php', { valor: 20 }, depositor);
+    assert.equal(deposit.status, 200, deposit.raw);
+    const pay = `${new URL(deposit.body.checkout_url).pathname}/pay`;
+    const [closed, card] = await Promise.all([
+      deleting(depositor),
+      soon(() =>
+        t.app.inject({
+          method: 'POST',
+          url: pay,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'card_number=4242424242424242&expiry=12%2F40&cvc=123',
+        }),
+      ),
+    ]);
+    assert.equal(closed.status, 200, closed.raw);
+    assert.equal(card.statusCode, 200, card.body);
+    assert.match(card.body, /Pagamento cancelado/);
+  });
 });

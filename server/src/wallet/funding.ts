@@ -1,6 +1,6 @@
 // Money coming in: the virtual IBAN and its deposits, and card deposits through the checkout page.
 import { z } from 'zod';
-import { lockRowById, writeTx, type Db } from '../db/index.js';
+import { lockAccounts, lockRowById, writeTx, type Db } from '../db/index.js';
 import type { User } from '../db/schema.js';
 import { parseAmountToMinor, toMajor } from '../lib/money.js';
 import { nowText } from '../lib/time.js';
@@ -176,6 +176,9 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
     const outcome = (status: CheckoutOutcome['status']): CheckoutOutcome => ({ status, depositId: dep.id, userId: dep.user_id });
     if (dep.status === 'completed') return outcome('completed');
     if (dep.status !== 'pending') return outcome('cancelled');
+    // The account before the deposit row, the order an account deletion takes them in (it cancels
+    // the pending deposits of the accounts it holds); the other order deadlocks on PostgreSQL.
+    await lockAccounts(trx, [dep.account_id]);
     const now = nowText();
     if (action === 'cancel' || dep.user_id === null) {
       const cancelled = await trx

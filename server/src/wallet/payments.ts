@@ -1,6 +1,6 @@
 // QR payment requests: a receiver asks for an amount, a payer scans the code and pays it once.
 import { z } from 'zod';
-import { writeTx } from '../db/index.js';
+import { lockAccounts, writeTx } from '../db/index.js';
 import { formatDateTime, nowMs, nowText } from '../lib/time.js';
 import { newPaymentCode } from './codes.js';
 import { amountField, idField, parseInput, textField } from './input.js';
@@ -117,6 +117,9 @@ export async function confirmPayment(ctx: Ctx, body: unknown) {
     refuseClosed(effectivePaymentStatus(p));
     const payer = await accountIn(trx, ctx.user.id, p.currency);
     if (!payer) throw new WalletError(`Não tens conta em ${p.currency}.`);
+    // Accounts before the request row, the order an account deletion takes them in (it cancels
+    // the open requests of the accounts it holds); the other order deadlocks on PostgreSQL.
+    await lockAccounts(trx, [payer.id, p.receiver_account_id]);
     const now = nowText();
     // The claim is what makes a code payable once: a second confirmation, however close behind,
     // finds the row no longer pending (PostgreSQL re-checks the condition after the first commits).
