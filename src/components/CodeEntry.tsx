@@ -5,6 +5,8 @@ import { errorMessage, waitSeconds } from '@/lib/errorPayload';
 import { createCodeEntryStyles } from '@/styles/codeEntry';
 import { useTheme } from '@/theme/ThemeProvider';
 
+import { useMirroredState, useMountedRef } from './signIn';
+
 export const CODE_LENGTH = 6;
 const REFOCUS_DELAY_MS = 60;
 const DEFAULT_RESEND_IN = 60;
@@ -70,20 +72,17 @@ export function CodeEntry({
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [notice, setNotice] = useState('');
-  const [busy, setBusy] = useState(false);
   const [resendIn, setResendIn] = useState(() => resendSecondsOf(initialResendIn ?? DEFAULT_RESEND_IN));
 
   // The ref answers "is a request running" at once, before React has re-rendered, so a second
   // change or tap in the same moment cannot start another request.
-  const busyRef = useRef(false);
+  const [busy, busyRef, setBusy] = useMirroredState(false);
+  const mounted = useMountedRef();
   const inputRef = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (focusTimer.current) clearTimeout(focusTimer.current);
     };
   }, []);
@@ -102,13 +101,8 @@ export function CodeEntry({
     }, REFOCUS_DELAY_MS);
   };
 
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusy(value);
-  };
-
   const submit = async (value: string) => {
-    setBusyBoth(true);
+    setBusy(true);
     setError('');
     setNotice('');
     try {
@@ -120,7 +114,7 @@ export function CodeEntry({
         refocusSoon();
       }
     } finally {
-      setBusyBoth(false);
+      setBusy(false);
     }
   };
 
@@ -136,7 +130,7 @@ export function CodeEntry({
     if (resendIn > 0 || busyRef.current || !onResend) return;
     setError('');
     setNotice('');
-    setBusyBoth(true);
+    setBusy(true);
     try {
       const result = await onResend();
       if (!mounted.current) return;
@@ -150,7 +144,7 @@ export function CodeEntry({
       const wait = waitSeconds(e);
       if (wait > 0) setResendIn(wait);
     } finally {
-      setBusyBoth(false);
+      setBusy(false);
     }
   };
 
