@@ -90,9 +90,9 @@ describe('money', () => {
     assert.deepEqual(await balances(), before);
   });
 
-  test('a QR payment or card payment racing the receiver\'s account deletion is refused, never a fault', async () => {
-    // The deletion holds its accounts while it checks the PIN; a payment that claimed its request
-    // first and then waited for those accounts used to deadlock with it on PostgreSQL.
+  test('money arriving while its receiver deletes the account (QR, card, bank transfer) is refused, never a fault', async () => {
+    // The deletion holds its accounts while it checks the PIN; a payment that took its request (or
+    // the user) first and then waited for those accounts used to deadlock with it on PostgreSQL.
     const person = async (name: string) => {
       const email = `${name}@sem-codigo.molvera.test`;
       const body = { action: 'register', email, country: 'PT', phone: '912 345 678', firstName: 'Teste', lastName: name, pin: '135790', pin_conf: '135790' };
@@ -135,5 +135,15 @@ describe('money', () => {
     assert.equal(closed.status, 200, closed.raw);
     assert.equal(card.statusCode, 200, card.body);
     assert.match(card.body, /Pagamento cancelado/);
+
+    const holder = await person('transfere');
+    const [left, wired] = await Promise.all([
+      deleting(holder),
+      soon(() =>
+        api(t.app, 'POST', '/sandbox/operator/iban-deposit', { email: 'transfere@sem-codigo.molvera.test', amount: 10, sender_name: 'Banco', sender_bic: 'ABCDPTPL' }),
+      ),
+    ]);
+    assert.equal(left.status, 200, left.raw);
+    assert.ok(wired.status === 400 || wired.status === 404, `bank transfer: ${wired.status} ${wired.raw}`);
   });
 });

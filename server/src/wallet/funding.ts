@@ -263,6 +263,10 @@ export async function creditIbanDeposit(db: Db, body: unknown) {
   if (!user || user.status === 'deleted') throw new WalletError('Utilizador não encontrado.', 404);
 
   return writeTx(db, async (trx) => {
+    // The account before the user row (locked for the IBAN), the order an account deletion takes
+    // them in; the other order deadlocks on PostgreSQL.
+    const credited = await accountIn(trx, user.id, 'EUR');
+    if (credited) await lockAccounts(trx, [credited.id]);
     const { row: iban } = await ensureVirtualIban(trx, user);
     if (reference) {
       const seen = await trx
