@@ -235,8 +235,12 @@ export function useNewPinEntry({ confirming, locked, setError, onPinTyped, onCon
 
   const deleteDigit = () => {
     if (locked()) return;
-    if (confirming) setPinConf(pinConfRef.current.slice(0, -1));
-    else setPin(pinRef.current.slice(0, -1));
+    if (confirming) {
+      // A correction made before the mismatch reset fires takes over; the reset would otherwise
+      // empty a confirmation that has since been retyped and accepted.
+      stopMismatchTimer();
+      setPinConf(pinConfRef.current.slice(0, -1));
+    } else setPin(pinRef.current.slice(0, -1));
   };
 
   /** Drops the confirmation typed so far (and a pending mismatch reset), as going back from it does. */

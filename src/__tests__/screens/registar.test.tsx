@@ -280,6 +280,23 @@ describe('PIN and confirmation', () => {
     expect(screen.getByText('Confirma os teus dados')).toBeTruthy();
   });
 
+  test('a mismatch corrected before the reset fires keeps the accepted confirmation', async () => {
+    await renderRegistar(GOOGLE);
+    typeInto('Número de telefone', '912345678');
+    press('Continuar');
+    press('Continuar');
+    pressKeys('123456');
+    jest.useFakeTimers();
+    pressKeys('123450');
+    press('Apagar');
+    pressKeys('6');
+    expect(screen.getByText('Confirma os teus dados')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    press('Voltar');
+    expect(screen.getByText('Confirma o teu PIN')).toBeTruthy();
+    expect(filledDots()).toBe(6);
+  });
+
   test('back from the summary keeps the confirmation; back from the confirmation keeps the PIN', async () => {
     await renderRegistar(GOOGLE);
     typeInto('Número de telefone', '912345678');
