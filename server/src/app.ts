@@ -34,6 +34,12 @@ const quietSerializers = {
   },
 };
 
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\0');
+  if (value !== null && typeof value === 'object') return Object.values(value).some(holdsNul);
+  return false;
+}
+
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const logger =
     options.logger === undefined || options.logger === false
@@ -74,6 +80,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
+  });
+
+  // PostgreSQL cannot hold a NUL character in text (the query fails), and nothing the app sends
+  // has one: refused up front, on every engine alike.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.body)) throw new HttpError(400, MSG.badRequest);
   });
 
   app.addHook('onSend', async (_req, reply, payload) => {

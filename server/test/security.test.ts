@@ -54,6 +54,23 @@ describe('broken requests', () => {
       assert.deepEqual(JSON.parse(r.body), { success: false, error: 'Pedido inválido.' }, url);
     }
   });
+
+  test('a NUL character in a query or body member is refused before it reaches the database', async () => {
+    // PostgreSQL cannot hold one in text and failed with a server fault; no member the app sends has one.
+    const cases: [string, 'GET' | 'POST', string, unknown?][] = [
+      ['search', 'GET', '/api/transferencia.php?q=ab%00'],
+      ['payment look-up', 'GET', '/api/pagamento-qr.php?code=%00'],
+      ['mailbox filter', 'GET', '/sandbox/mailbox.json?to=a%00@b.cc'],
+      ['sign-in address', 'POST', '/api/login-verify.php', { action: 'send', email: 'a\u0000@b.cc' }],
+      ['reference name', 'POST', '/api/referencia-criar.php', { primeiro_nome: 'a\u0000', ultimo_nome: 'b', account_id: 1, valor: 1 }],
+      ['push token', 'POST', '/api/push-token.php', { token: 't\u0000' }],
+    ];
+    for (const [name, method, url, body] of cases) {
+      const r = await api(t.app, method, url, body, bruno);
+      assert.equal(r.status, 400, `${name}: ${r.raw}`);
+      assert.deepEqual(r.body, { success: false, error: 'Pedido inválido.' }, name);
+    }
+  });
 });
 
 describe('money', () => {
