@@ -73,6 +73,34 @@ describe('broken requests', () => {
   });
 });
 
+describe('sandbox pages', () => {
+  test('the Google page shows a typed identity holding markup literally', async () => {
+    const page = async () => {
+      const start = await api(t.app, 'POST', '/api/google-start.php', {});
+      const state = new URL(start.body.auth_url as string).searchParams.get('state')!;
+      return { state, html: (await t.app.inject({ method: 'GET', url: `/sandbox/google?state=${encodeURIComponent(state)}` })).body };
+    };
+    const first = await page();
+    const typed = await t.app.inject({
+      method: 'POST',
+      url: '/sandbox/google',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        state: first.state,
+        choice: 'new',
+        email: '<script>alert(1)</script>@x.test',
+        given_name: '<img src=x onerror=alert(2)>',
+        family_name: '"><b>',
+      }).toString(),
+    });
+    assert.equal(typed.statusCode, 302, typed.body);
+    const { html } = await page();
+    assert.ok(html.includes('&#60;script&#62;alert(1)&#60;/script&#62;@x.test'), 'the address, escaped');
+    assert.ok(html.includes('&#60;img src=x onerror=alert(2)&#62; &#34;&#62;&#60;b&#62;'), 'the name, escaped');
+    assert.doesNotMatch(html, /<script>alert|<img src=x/);
+  });
+});
+
 describe('money', () => {
   test('no credit lands in an account whose owner deleted it meanwhile', async () => {
     // The transfer checks its recipient before its transaction; a deletion committing in between
