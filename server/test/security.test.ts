@@ -102,6 +102,20 @@ describe('sandbox pages', () => {
 });
 
 describe('money', () => {
+  test('amounts that are not plain numbers with at most 2 decimals are refused and move nothing', async () => {
+    const d = await api(t.app, 'GET', '/dashboard.php', undefined, bruno);
+    const eur = (d.body.accounts as { id: number; currency: string }[]).find((a) => a.currency === 'EUR')!.id;
+    const ana = await t.db.selectFrom('users').select('id').where('email', '=', 'ana@molvera.test').executeTakeFirstOrThrow();
+    const total = async () => (await t.db.selectFrom('accounts').select('balance').execute()).map((a) => a.balance).join(',');
+    const before = await total();
+    for (const amount of [1e20, -0, '-0', '1e3', 'NaN', 'Infinity', '0x10', '12,345.67', '+5', 0.30000000000000004, 5e-7, true, [1], { v: 1 }]) {
+      const r = await api(t.app, 'POST', '/transferencia.php', { recipient_id: ana.id, account_id: eur, amount }, bruno);
+      assert.equal(r.status, 400, `${JSON.stringify(amount)}: ${r.raw}`);
+      assert.match(r.body.error, /Valor inválido/);
+    }
+    assert.equal(await total(), before);
+  });
+
   test('no credit lands in an account whose owner deleted it meanwhile', async () => {
     // The transfer checks its recipient before its transaction; a deletion committing in between
     // must not leave the money in an account nobody can reach any more.
