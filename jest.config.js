@@ -16,6 +16,7 @@ module.exports = {
       ...common,
       displayName: 'app',
       preset: 'jest-expo',
+      setupFilesAfterEnv: [...common.setupFilesAfterEnv, '<rootDir>/src/test/setup-screens.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
     },

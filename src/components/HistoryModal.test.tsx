@@ -1,4 +1,4 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setupFakeBackend } from '@/test/fakeBackend';
@@ -8,8 +8,6 @@ import { groupTransactions, HistoryModal } from './HistoryModal';
 import type { TransactionItem } from './TransactionRow';
 
 const backend = setupFakeBackend();
-// Loopback answers can take a while when the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 4000 });
 
 const tx = (id: number, created_at: string | undefined, description = `T${id}`): TransactionItem => ({
   id,

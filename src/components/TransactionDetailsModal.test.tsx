@@ -1,4 +1,4 @@
-import { configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,8 +9,6 @@ import { ThemeProvider } from '@/theme/ThemeProvider';
 import { TransactionDetailsModal } from './TransactionDetailsModal';
 
 const backend = setupFakeBackend();
-// Loopback answers can take a while when the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 4000 });
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function renderSheet(transactionId: number | null, onClose = jest.fn()) {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ContasScreen from '@/screens/contas';
@@ -7,8 +7,6 @@ import { alerts, clipboardText, fakes, lastAlert, sharedTexts } from '@/test/pla
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
-// Loopback answers can take a while when the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 4000 });
 const realSetTimeout = setTimeout;
 
 const IBAN = {

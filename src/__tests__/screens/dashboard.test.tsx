@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, configure, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import DashboardScreen from '@/screens/dashboard';
@@ -8,8 +8,6 @@ import { renderWithProviders } from '@/test/renderWithProviders';
 import { lightColors } from '@/theme/palettes';
 
 const backend = setupFakeBackend();
-// Loopback answers can take a while when the whole suite runs in parallel.
-configure({ asyncUtilTimeout: 4000 });
 
 const stub = (name: string) =>
   function Stub() {
