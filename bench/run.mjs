@@ -2,7 +2,9 @@
 // `npm run bench`: how fast the app and the sandbox are, each figure beside its baseline measured
 // in the same run. Loopback only, bounded in count and time; the figures also go to
 // bench/results/latest.json.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { distDir, ensureWebBuild, exportWeb, root } from '../e2e/lib/build.mjs';
 import { findChromium, launchChromium } from '../e2e/lib/chromium.mjs';
@@ -45,9 +47,30 @@ async function measure(name, fn) {
 
 const sandboxes = [];
 let browser = null;
+// The PostgreSQL run keeps its tables in a schema of its own, dropped at the end: the database
+// DATABASE_URL names may hold data someone cares about, and a sandbox reset wipes every table.
+let pgSchema = null;
 async function stopAll() {
   await browser?.close().catch(() => {});
   for (const s of sandboxes) await s.stop();
+  if (pgSchema) {
+    const schema = pgSchema;
+    pgSchema = null;
+    await dropPgSchema(process.env.DATABASE_URL, schema).catch((err) =>
+      console.error(`bench: could not drop the schema ${schema} (drop it by hand): ${err?.message ?? err}`),
+    );
+  }
+}
+
+async function dropPgSchema(url, schema) {
+  const { Client } = createRequire(path.join(root, 'server/package.json'))('pg');
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`drop schema if exists ${schema} cascade`);
+  } finally {
+    await client.end();
+  }
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, async () => {
@@ -138,8 +161,9 @@ try {
     return dashboardLatency(base, token, { clients: 50, perClient: 40 });
   });
   if (process.env.DATABASE_URL) {
-    step('the same on PostgreSQL (DATABASE_URL; the sandbox wipes and reseeds it)');
-    const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL } });
+    pgSchema = `bench_${randomBytes(6).toString('hex')}`;
+    step(`the same on PostgreSQL (DATABASE_URL, in the throwaway schema ${pgSchema})`);
+    const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL, SANDBOX_PG_SCHEMA: pgSchema } });
     await resetSandbox(pg.url);
     await measure('transfersPostgres', () => transfers(pg.url));
     await measure('dashboardPostgres', async () => {

@@ -7,6 +7,11 @@ export interface SandboxConfig {
   dataDir: string;
   uploadsDir: string;
   databaseUrl: string | undefined;
+  /**
+   * PostgreSQL only: keep every table in this schema (created when missing) instead of the
+   * connection's default one, so a reset wipes nothing else in that database.
+   */
+  pgSchema: string | undefined;
   /** Folder of the web build served at "/" (SPA fallback); ignored when it has no index.html. */
   webDir: string;
   /** Where the sandbox Google page sends the browser back to; never taken from a request. */
@@ -27,12 +32,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
   const port = Number(env.SANDBOX_PORT || 8787);
   const publicUrl = (env.SANDBOX_PUBLIC_URL || '').replace(/\/+$/, '');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('SANDBOX_PORT must be a port number');
+  const pgSchema = env.SANDBOX_PG_SCHEMA || undefined;
+  if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema)) {
+    throw new Error('SANDBOX_PG_SCHEMA must be lower-case letters, digits and "_", not starting with a digit');
+  }
   return {
     port,
     host: env.SANDBOX_HOST || '127.0.0.1',
     dataDir,
     uploadsDir: path.join(dataDir, 'uploads'),
     databaseUrl: env.DATABASE_URL || undefined,
+    pgSchema,
     webDir: path.resolve(env.SANDBOX_WEB_DIR || path.join(repoRoot, 'dist')),
     googleReturnUrl: env.SANDBOX_GOOGLE_RETURN_URL || 'molvera://google',
     webOrigins: webOrigins(env.SANDBOX_WEB_ORIGINS, port, publicUrl),
