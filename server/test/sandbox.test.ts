@@ -76,14 +76,18 @@ describe('mailbox and push outbox', () => {
     assert.ok(!page.body.includes('<b>x</b>'));
   });
 
-  test('queued push messages show in push.json with their data', async () => {
+  test('queued push messages go to the active tokens only and show in push.json with their data', async () => {
     const ana = await t.db.selectFrom('users').select('id').where('email', '=', ANA.email).executeTakeFirstOrThrow();
     const { token } = await signIn(t.app, ANA.email, ANA.pin);
     await api(t.app, 'POST', '/push-token.php', { token: 'ExponentPushToken[demo]', platform: 'android' }, token);
+    // A device that switched notifications off must not be sent anything.
+    await api(t.app, 'POST', '/push-token.php', { token: 'ExponentPushToken[off]', platform: 'ios' }, token);
+    await api(t.app, 'POST', '/push-token.php', { token: 'ExponentPushToken[off]', action: 'deactivate' }, token);
     await writeTx(t.db, (trx) => queuePush(trx, ana.id, { title: 'Recebeste', body: '10.00 EUR', data: { type: 'transfer_received', transaction_id: 1 } }));
     const r = await api(t.app, 'GET', `/sandbox/push.json?to=${ANA.email}`);
-    const m = r.body.messages[0];
-    assert.equal(m.token, 'ExponentPushToken[demo]');
+    const sent = r.body.messages.filter((x: { title: string }) => x.title === 'Recebeste');
+    assert.deepEqual(sent.map((x: { token: string }) => x.token), ['ExponentPushToken[demo]']);
+    const m = sent[0];
     assert.deepEqual(m.data, { type: 'transfer_received', transaction_id: 1 });
     assert.equal(m.type, 'transfer_received');
   });
