@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm run e2e [-- spec names]`: builds the web export when stale, starts the sandbox on a
+// `npm run e2e [-- journey file names]`: builds the web export when stale, starts the sandbox on a
 // throwaway SQLite folder and a free loopback port serving it, runs the journeys with node's test
 // runner one file at a time, and stops the sandbox whatever happens.
 import { spawn } from 'node:child_process';
@@ -19,15 +19,15 @@ if (!chromiumBin) {
   process.exit(1);
 }
 
-const specsDir = path.join(root, 'e2e/specs');
-const specs = fs
-  .readdirSync(specsDir)
-  .filter((f) => f.endsWith('.spec.mjs'))
+const journeysDir = path.join(root, 'e2e/journeys');
+const files = fs
+  .readdirSync(journeysDir)
+  .filter((f) => f.endsWith('.journey.mjs'))
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort()
-  .map((f) => path.join(specsDir, f));
-if (specs.length === 0) {
-  console.error(`e2e: no spec matches ${wanted.join(' ')}`);
+  .map((f) => path.join(journeysDir, f));
+if (files.length === 0) {
+  console.error(`e2e: no journey file matches ${wanted.join(' ')}`);
   process.exit(1);
 }
 
@@ -46,7 +46,7 @@ let sandbox = null;
 let runner = null;
 let exitCode = 1;
 
-// The runner and the chromiums its spec processes launch share one process group.
+// The runner and the chromiums its test processes launch share one process group.
 async function shutdown() {
   if (runner) await stopGroup(runner);
   await sandbox?.stop();
@@ -61,7 +61,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 try {
   sandbox = await startSandbox({ webDir: distDir, logFile });
   console.log(`e2e: sandbox at ${sandbox.url} (log: ${path.relative(root, logFile)}), chromium ${chromiumBin}`);
-  runner = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...specs], {
+  runner = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
     cwd: root,
     stdio: 'inherit',
     detached: true,

@@ -1,4 +1,4 @@
-// Shared helper of the spec files: one sandbox reset and one chromium per file, a fresh browser
+// Shared helper of the journey files: one sandbox reset and one chromium per file, a fresh browser
 // profile per journey, screenshots at named steps, the request log, and readable failures.
 import { after, before, test } from 'node:test';
 import fs from 'node:fs';
@@ -217,11 +217,11 @@ class Session {
 }
 
 /**
- * Declares the spec file's journeys. Before the first: one sandbox reset and one chromium.
+ * Declares the journey file's journeys. Before the first: one sandbox reset and one chromium.
  * Each journey runs in a fresh profile; a failure prints console errors, requests and a screenshot.
  */
-export function specJourneys(specFile) {
-  const specName = path.basename(specFile).replace(/\.spec\.mjs$/, '');
+export function fileJourneys(journeyFile) {
+  const fileName = path.basename(journeyFile).replace(/\.journey\.mjs$/, '');
   let browser = null;
   before(async () => {
     await resetSandbox(BASE);
@@ -233,7 +233,7 @@ export function specJourneys(specFile) {
   return {
     journey(name, fn, { timeout = 90000, contextOptions } = {}) {
       test(name, { timeout }, async () => {
-        const session = await new Session(browser, path.join(ARTIFACTS, specName, slug(name))).open(contextOptions);
+        const session = await new Session(browser, path.join(ARTIFACTS, fileName, slug(name))).open(contextOptions);
         try {
           await fn(session);
           // An uncaught error in the page is a crash somewhere, even when the screens looked right.

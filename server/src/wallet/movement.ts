@@ -51,7 +51,7 @@ export interface PushNote {
   data?: Record<string, unknown>;
 }
 
-export interface MoveSpec {
+export interface MovePlan {
   kind: string;
   memo: string;
   postings: Posting[];
@@ -72,19 +72,19 @@ export interface MoveResult {
  * payment code or reference commits or rolls back together with the money. A debit beyond the
  * balance throws WalletError "Saldo insuficiente." and writes nothing.
  */
-export async function moveMoney(db: Db, spec: MoveSpec): Promise<MoveResult> {
+export async function moveMoney(db: Db, plan: MovePlan): Promise<MoveResult> {
   return writeTx(db, async (trx) => {
     const createdAt = nowText();
     let movementId: number;
     try {
-      movementId = await postMovement(trx, spec.kind, spec.memo, spec.postings, createdAt);
+      movementId = await postMovement(trx, plan.kind, plan.memo, plan.postings, createdAt);
     } catch (err) {
       if (err instanceof LedgerError && err.code === 'insufficient') throw new WalletError(INSUFFICIENT);
       if (err instanceof LedgerError && err.code === 'closed') throw new WalletError('Conta não encontrada.', 404);
       throw err;
     }
     const transactionIds: number[] = [];
-    for (const r of spec.rows ?? []) {
+    for (const r of plan.rows ?? []) {
       const ins = await trx
         .insertInto('transactions')
         .values({
@@ -96,7 +96,7 @@ export async function moveMoney(db: Db, spec: MoveSpec): Promise<MoveResult> {
           description: r.description,
           amount: r.amount,
           fee: r.fee ?? 0,
-          kind: spec.kind,
+          kind: plan.kind,
           movement_id: movementId,
           counterparty_user_id: r.counterpartyUserId ?? null,
           related_id: r.relatedId ?? null,
@@ -108,14 +108,14 @@ export async function moveMoney(db: Db, spec: MoveSpec): Promise<MoveResult> {
         .executeTakeFirstOrThrow();
       transactionIds.push(ins.id);
     }
-    for (const s of spec.settle ?? []) {
+    for (const s of plan.settle ?? []) {
       await trx
         .updateTable('transactions')
         .set({ status: s.status, movement_id: movementId })
         .where('id', '=', s.transactionId)
         .execute();
     }
-    for (const p of spec.push ?? []) {
+    for (const p of plan.push ?? []) {
       await queuePush(trx, p.userId, { title: p.title, body: p.body, data: { ...(p.data ?? {}), type: p.type } });
     }
     return { movementId, transactionIds };

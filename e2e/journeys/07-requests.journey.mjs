@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { DEMO } from '../lib/demo.mjs';
-import { BASE, specJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { callsPerOpening } from '../lib/screen-calls.mjs';
 
-const { journey } = specJourneys(import.meta.filename);
+const { journey } = fileJourneys(import.meta.filename);
 
 journey('every screen opening makes exactly its own backend calls, once', async (s) => {
   const rows = await callsPerOpening({

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { emailField, reachPinStep, typeOnKeypad } from '../lib/app.mjs';
 import { DEMO } from '../lib/demo.mjs';
-import { BASE, specJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
 
-const { journey } = specJourneys(import.meta.filename);
+const { journey } = fileJourneys(import.meta.filename);
 
 const wrongPinFor = (pin) => (pin === '000000' ? '111111' : '000000');
 const dots = (page, n) => page.getByLabel(`${n} de 6 dígitos`, { exact: true });

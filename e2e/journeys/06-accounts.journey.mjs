@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { emailField, signIn } from '../lib/app.mjs';
 import { DEMO } from '../lib/demo.mjs';
-import { BASE, specJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
-const { journey } = specJourneys(import.meta.filename);
+const { journey } = fileJourneys(import.meta.filename);
 
 const grouped = (iban) => iban.replace(/\s+/g, '').replace(/(.{4})/g, '$1 ').trim();
 const DEPOSIT_STATUS = { completed: 'Concluído', pending: 'Pendente', failed: 'Falhou' };

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { dashboardShown, emailField, reachPinStep, typeCode, typeOnKeypad } from '../lib/app.mjs';
-import { BASE, codeAfter, specJourneys } from '../lib/journey.mjs';
+import { BASE, codeAfter, fileJourneys } from '../lib/journey.mjs';
 
-const { journey } = specJourneys(import.meta.filename);
+const { journey } = fileJourneys(import.meta.filename);
 
 const NEW_USER = {
   email: `nova.${Date.now()}@exemplo.pt`,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { dashboardShown, emailField } from '../lib/app.mjs';
 import { GOOGLE } from '../lib/demo.mjs';
-import { BASE, specJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
 
-const { journey } = specJourneys(import.meta.filename);
+const { journey } = fileJourneys(import.meta.filename);
 
 /** Presses the Google button and picks the identity with `email` on the sandbox page in the popup. */
 async function chooseGoogleIdentity({ page, context, shot }, email) {

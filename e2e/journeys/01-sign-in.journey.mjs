@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { emailField, reachPinStep, typeOnKeypad, dashboardShown } from '../lib/app.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { cardBalance, rowAmount } from '../lib/expect.mjs';
-import { BASE, specJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 import { marksSeen, watchMarks } from '../lib/watch.mjs';
 
-const { journey } = specJourneys(import.meta.filename);
+const { journey } = fileJourneys(import.meta.filename);
 
 const MARKS = {
   splash: '[data-testid="splash"]',

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { dashboardShown, emailField, signIn } from '../lib/app.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { rowAmount } from '../lib/expect.mjs';
-import { BASE, specJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
-const { journey } = specJourneys(import.meta.filename);
+const { journey } = fileJourneys(import.meta.filename);
 
 const MONTHS = ['Janeiro', 'Fevereiro', 'Março', 'Abril', 'Maio', 'Junho', 'Julho', 'Agosto', 'Setembro', 'Outubro', 'Novembro', 'Dezembro'];
 const STATUS = { completed: 'Concluída', pending: 'Pendente', cancelled: 'Cancelada' };
