@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { formatDateTime } from '../src/lib/time.js';
 import { ANA, BRUNO, CARLA, api, signIn, startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -56,6 +57,24 @@ describe('profile', () => {
     assert.equal(r.body.stats.total_accounts, 3);
     assert.ok(r.body.stats.total_transactions > 30);
     assert.equal(r.body.stats.years, 1);
+  });
+
+  test('years count whole local years since joining, the anniversary day included', async () => {
+    const { token } = await signIn(t.app, BRUNO.email, BRUNO.pin);
+    const yearsAgo = (n: number, dayShift: number) => {
+      const d = new Date();
+      d.setFullYear(d.getFullYear() - n, d.getMonth(), d.getDate() + dayShift);
+      return formatDateTime(d.getTime());
+    };
+    for (const [joined, years] of [
+      [yearsAgo(2, 0), 2],
+      [yearsAgo(2, 1), 1],
+      [yearsAgo(0, 0), 0],
+    ] as const) {
+      await t.db.updateTable('users').set({ created_at: joined }).where('email', '=', BRUNO.email).execute();
+      const r = await api(t.app, 'GET', '/perfil.php', undefined, token);
+      assert.equal(r.body.stats.years, years, joined);
+    }
   });
 
   test('text holding SQL or HTML is stored and returned literally', async () => {

@@ -9,7 +9,7 @@ import type { Currency, User } from '../db/schema.js';
 import { HttpError, MSG, baseUrl, ok, parseWith } from '../http.js';
 import { hashPin, verifyPin } from '../lib/crypto.js';
 import { CURRENCY_META } from '../lib/money.js';
-import { nowText } from '../lib/time.js';
+import { nowMs, nowText } from '../lib/time.js';
 import { sendMail } from '../mail.js';
 import {
   accountRecord,
@@ -86,13 +86,11 @@ async function stats(db: Db, user: User) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', user.id)
     .executeTakeFirst();
-  const joined = new Date(`${user.created_at.replace(' ', 'T')}Z`);
-  const now = new Date();
-  let years = now.getUTCFullYear() - joined.getUTCFullYear();
-  if (
-    now.getUTCMonth() < joined.getUTCMonth() ||
-    (now.getUTCMonth() === joined.getUTCMonth() && now.getUTCDate() < joined.getUTCDate())
-  ) {
+  // created_at is a local-time text, like every displayed time; read it and today in the same zone.
+  const joined = new Date(user.created_at.replace(' ', 'T'));
+  const now = new Date(nowMs());
+  let years = now.getFullYear() - joined.getFullYear();
+  if (now.getMonth() < joined.getMonth() || (now.getMonth() === joined.getMonth() && now.getDate() < joined.getDate())) {
     years -= 1;
   }
   return { total_accounts: accounts.length, total_transactions: Number(txCount?.n ?? 0), years: Math.max(0, years || 0) };
