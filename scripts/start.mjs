@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
-const sources = ['src', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const sources = ['src', 'public', 'assets', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;

@@ -1,4 +1,5 @@
 import { darkColors, lightColors } from './palettes';
+import { THEME_STORAGE_KEY } from './ThemeProvider';
 
 // [key, light, dark]: every colour role and its value in each palette.
 const table: [string, string, string][] = [
@@ -54,4 +55,13 @@ describe('palettes', () => {
     expect(light).toMatch(COLOUR);
     expect(dark).toMatch(COLOUR);
   });
+});
+
+// The web page paints its background before the app loads; its copy of the rule must follow the app.
+test('the web page template paints the stored theme with the palettes’ backgrounds', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const html = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+  expect(html).toContain(`getItem('${THEME_STORAGE_KEY}')`);
+  expect(html).toContain(`dark ? '${darkColors.bgPrimary}' : '${lightColors.bgPrimary}'`);
 });
