@@ -61,7 +61,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 try {
   sandbox = await startSandbox({ webDir: distDir, logFile });
   console.log(`e2e: sandbox at ${sandbox.url} (log: ${path.relative(root, logFile)}), chromium ${chromiumBin}`);
-  runner = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+  runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: root,
     stdio: 'inherit',
     detached: true,
