@@ -260,12 +260,17 @@ describe('phone and name', () => {
 });
 
 describe('PIN and confirmation', () => {
-  test('a confirmation that differs shows the message and empties 350 ms later; the PIN stays', async () => {
+  /** A Google registration brought to the confirmation step with the PIN 123456 typed. */
+  async function openConfirmStep() {
     await renderRegistar(GOOGLE);
     typeInto('Número de telefone', '912345678');
     press('Continuar');
     press('Continuar');
     pressKeys('123456');
+  }
+
+  test('a confirmation that differs shows the message and empties 350 ms later; the PIN stays', async () => {
+    await openConfirmStep();
     jest.useFakeTimers();
     pressKeys('123450');
     expect(screen.getByText('Os PINs não coincidem. Tenta novamente.')).toBeTruthy();
@@ -281,11 +286,7 @@ describe('PIN and confirmation', () => {
   });
 
   test('a mismatch corrected before the reset fires keeps the accepted confirmation', async () => {
-    await renderRegistar(GOOGLE);
-    typeInto('Número de telefone', '912345678');
-    press('Continuar');
-    press('Continuar');
-    pressKeys('123456');
+    await openConfirmStep();
     jest.useFakeTimers();
     pressKeys('123450');
     press('Apagar');
@@ -298,11 +299,7 @@ describe('PIN and confirmation', () => {
   });
 
   test('back from the summary keeps the confirmation; back from the confirmation keeps the PIN', async () => {
-    await renderRegistar(GOOGLE);
-    typeInto('Número de telefone', '912345678');
-    press('Continuar');
-    press('Continuar');
-    pressKeys('123456');
+    await openConfirmStep();
     pressKeys('123456');
     press('Voltar');
     expect(screen.getByText('Confirma o teu PIN')).toBeTruthy();
