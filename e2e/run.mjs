@@ -31,7 +31,7 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const artifacts = path.join(root, 'e2e/artifacts');
+const artifacts = path.resolve(root, process.env.E2E_ARTIFACTS || 'e2e/artifacts');
 fs.rmSync(artifacts, { recursive: true, force: true });
 fs.mkdirSync(artifacts, { recursive: true });
 

@@ -7,7 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+// MOLVERA_WEB_DIST lets two runs on one checkout (say, two journey runs) keep separate exports.
+const dist = path.resolve(root, process.env.MOLVERA_WEB_DIST || 'dist');
+export { dist };
 const sources = ['src', 'public', 'assets', 'app.json', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
 
 function newestMtime(p) {
@@ -28,7 +30,7 @@ export function webBuildIsStale() {
 
 export function buildWeb() {
   console.log('A construir a app web (expo export -p web)…');
-  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/.bin/expo'), 'export', '-p', 'web'], {
+  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/.bin/expo'), 'export', '-p', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },

@@ -3,13 +3,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { webBuildIsStale } from '../../scripts/start.mjs';
+import { dist, webBuildIsStale } from '../../scripts/start.mjs';
 
 // The staleness rule is the one `npm start` applies; the export itself differs (see sandboxBuildEnv).
 export { webBuildIsStale };
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const distDir = path.join(root, 'dist');
+export const distDir = dist;
 const expoBin = path.join(root, 'node_modules/.bin/expo');
 
 // The journeys and benchmarks drive the build against the sandbox that serves it: MOLVERA_* build
