@@ -166,8 +166,8 @@ describe('exchange', () => {
       ['STD', 'EUR', 240, 960],
       ['EUR', 'USD', 0.37, 40], // 0.407 rounds down
       ['STD', 'USD', 100, 440],
-      ['USD', 'STD', 1, 2273],
-      ['USD', 'EUR', 1.1, 100],
+      ['USD', 'STD', 1.11, 2400], // dollars are sold at 1.11 per euro
+      ['USD', 'EUR', 1.1, 99],
     ];
     for (const [from, to, amount, credited] of cases) {
       const before = await balance(h.db, a.accounts[to]);

@@ -705,14 +705,17 @@ describe('transfer to another user', () => {
 });
 
 describe('exchange between own accounts', () => {
-  // The screen's estimate: what the target account is credited, rounded down to the cent.
+  // What the target account is credited, rounded down to the cent: the screen's estimate, except
+  // when dollars are sold, where the sandbox takes 1.11 dollars per euro (its spread), so that no
+  // chain of exchanges back to the first currency gains money; the screen's fixed estimate is
+  // then a little above what arrives.
   const rates = (d: Awaited<ReturnType<typeof wallet.getExchangeData>>): Record<string, number> => ({
     'EUR>STD': d.taxa_app ?? NaN,
     'STD>EUR': 1 / (d.taxa_mercado ?? NaN),
     'EUR>USD': 1.1,
-    'USD>EUR': 1 / 1.1,
+    'USD>EUR': 1 / 1.11,
     'STD>USD': 0.044,
-    'USD>STD': 22.73,
+    'USD>STD': (d.taxa_app ?? NaN) / 1.11,
   });
 
   it.each([
