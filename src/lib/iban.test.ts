@@ -1,4 +1,4 @@
-import { compactIban, formatIban } from './iban';
+import { compactIban, formatIban, isValidIban } from './iban';
 
 describe('formatIban / compactIban', () => {
   it.each<[string | undefined | null, string, string]>([
@@ -14,5 +14,32 @@ describe('formatIban / compactIban', () => {
   ])('%j', (input, shown, copied) => {
     expect(formatIban(input)).toBe(shown);
     expect(compactIban(input)).toBe(copied);
+  });
+});
+
+describe('isValidIban', () => {
+  it.each<[string | undefined | null, boolean]>([
+    ['PT50000201231234567890154', true],
+    ['PT50 0002 0123 1234 5678 9015 4', true],
+    ['pt50 0002 0123 1234 5678 9015 4', true],
+    ['DE89 3704 0044 0532 0130 00', true],
+    ['GB82 WEST 1234 5698 7654 32', true],
+    ['NO9386011117947', true],
+    // one digit changed: the check fails
+    ['PT50000201231234567890155', false],
+    // two neighbours swapped
+    ['PT50000201231234567809154', false],
+    // right check, wrong length for the country
+    ['PT5000020123123456789015', false],
+    ['PT500002012312345678901544', false],
+    ['PT50 0002 0123', false],
+    ['5050000201231234567890154', false],
+    ['PT5O000201231234567890154', false],
+    ['PT50-0002-0123-1234-5678-9015-4', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('%j -> %s', (input, valid) => {
+    expect(isValidIban(input)).toBe(valid);
   });
 });
