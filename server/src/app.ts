@@ -12,6 +12,7 @@ import { sandboxRoutes } from './routes/sandbox.js';
 import { walletRoutes } from './wallet/index.js';
 import { checkoutRoutes } from './sandbox/checkout.js';
 import { serveWeb } from './web.js';
+import { emailChangeRoutes } from './auth/emailChange.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
 
 declare module 'fastify' {
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(sandboxRoutes);
   await app.register(checkoutRoutes);
   await app.register(mediaRoutes);
+  await app.register(emailChangeRoutes);
 
   const webIndex = path.join(options.config.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);

@@ -297,9 +297,36 @@ const identityExtras: Migration = {
   },
 };
 
+// Security rules: e-mail changes wait for the new address to confirm; an agent pays out only a
+// reference looked up by its code; sessions end after a while unused.
+const securityRules: Migration = {
+  async up(db: AnyDb) {
+    await idTable(db, 'email_changes')
+      .addColumn('user_id', 'bigint', (c) => c.notNull().references('users.id'))
+      .addColumn('new_email', 'text', (c) => c.notNull())
+      .addColumn('confirm_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('cancel_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('state', 'text', (c) => c.notNull())
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('email_changes_user').on('email_changes').columns(['user_id', 'state']).execute();
+    await db.schema
+      .createTable('reference_lookups')
+      .addColumn('agent_user_id', 'bigint', (c) => c.notNull())
+      .addColumn('reference_id', 'bigint', (c) => c.notNull())
+      .addColumn('looked_up_at_ms', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('reference_lookups_pk', ['agent_user_id', 'reference_id'])
+      .execute();
+    await db.schema.alterTable('tokens').addColumn('last_used_at_ms', 'bigint').execute();
+    await db.updateTable('tokens').set({ last_used_at_ms: Date.now() }).execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
+  '0018_security_rules': securityRules,
 };
 
 class InCodeProvider implements MigrationProvider {

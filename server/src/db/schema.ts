@@ -238,6 +238,26 @@ export interface TokensTable {
   created_at: string;
   last_used_at: string | null;
   revoked_at: string | null;
+  last_used_at_ms: number | null; // refreshed at most every few minutes; an idle token expires
+}
+
+// A change of a user's e-mail address, waiting for the new address to confirm it.
+export interface EmailChangesTable {
+  id: Generated<number>;
+  user_id: number;
+  new_email: string;
+  confirm_hash: string; // sha256 of the link's token mailed to the new address
+  cancel_hash: string; // sha256 of the link's token mailed to the old address
+  state: string; // "pending" | "confirmed" | "cancelled" | "superseded"
+  created_at_ms: number;
+  expires_at_ms: number;
+}
+
+// An agent's look-up of a withdrawal reference by its code: only such a reference can be paid out.
+export interface ReferenceLookupsTable {
+  agent_user_id: number;
+  reference_id: number;
+  looked_up_at_ms: number;
 }
 
 // Wrong-PIN counters (scope "login" keyed by e-mail, "pin" keyed by user id for in-app PIN checks).
@@ -319,10 +339,14 @@ export interface DB {
   uploads: UploadsTable;
   google_identities: GoogleIdentitiesTable;
   google_sessions: GoogleSessionsTable;
+  email_changes: EmailChangesTable;
+  reference_lookups: ReferenceLookupsTable;
 }
 
 // Children before parents: the order in which a wipe deletes.
 export const TABLES_IN_WIPE_ORDER: (keyof DB)[] = [
+  'email_changes',
+  'reference_lookups',
   'google_sessions',
   'google_identities',
   'uploads',

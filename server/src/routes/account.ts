@@ -20,9 +20,9 @@ import {
   verificationRecord,
 } from '../records.js';
 import { clearFailures, recordFailure, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
-import { findUserByEmail, isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
+import { isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
 import { authUser, requireUser } from '../auth/session.js';
-import { isUniqueViolation } from './identity.js';
+import { pendingEmail, requestEmailChange } from '../auth/emailChange.js';
 import { STORED_NAME_RE, UPLOAD_MSG, firstFile, removeStored, storeImage } from '../uploads.js';
 
 export const RECENT_TRANSACTIONS = 5;
@@ -143,7 +143,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.get('/perfil.php', auth, async (request) => {
     const user = authUser(request);
     const verification = await loadVerification(db, user.id);
-    return ok({ user: userRecord(user, base(request), verification), stats: await stats(db, user) });
+    return ok({ user: userRecord(user, base(request), verification), stats: await stats(db, user), pending_email: await pendingEmail(db, user.id) });
   });
 
   app.post('/perfil.php', auth, async (request) => {
@@ -197,32 +197,27 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const address = body.address === undefined ? me.address : body.address.trim();
     if (address.length > 200 || CONTROL.test(address)) fail(400, 'O endereço pode ter no máximo 200 caracteres.');
     const [first, ...rest] = name.split(' ');
-    try {
-      await writeTx(db, async (trx) => {
-        const user = await freshUser(trx, me.id);
-        if (email !== user.email) {
-          const other = await findUserByEmail(trx, email);
-          if (other && other.id !== me.id) fail(409, 'Este email já está a ser usado por outra conta.');
-          // The old address learns of the change: it is where sign-in codes used to go.
-          await sendMail(trx, {
-            to: user.email,
-            subject: 'O email da tua conta Molvera foi alterado',
-            body: `O email da tua conta foi alterado para ${email}. Se não foste tu, contacta o suporte.`,
-            kind: 'email_changed',
-          });
-        }
-        await trx
-          .updateTable('users')
-          .set({ name, first_name: first ?? '', last_name: rest.join(' '), email, phone, address })
-          .where('id', '=', me.id)
-          .execute();
-      });
-    } catch (err) {
-      if (isUniqueViolation(err)) fail(409, 'Este email já está a ser usado por outra conta.');
-      throw err;
-    }
+    // The other members change at once; a new address only once a link mailed to it is followed.
+    const asked = await writeTx(db, async (trx) => {
+      const user = await freshUser(trx, me.id);
+      const changing = email !== user.email;
+      if (changing) await requestEmailChange(trx, user, email, base(request));
+      await trx
+        .updateTable('users')
+        .set({ name, first_name: first ?? '', last_name: rest.join(' '), phone, address })
+        .where('id', '=', me.id)
+        .execute();
+      return changing;
+    });
     const user = await freshUser(db, me.id);
-    return ok({ message: 'Perfil atualizado com sucesso!', user: userRecord(user, base(request), await loadVerification(db, me.id)) });
+    const pending = await pendingEmail(db, me.id);
+    return ok({
+      message: asked
+        ? `Perfil atualizado com sucesso! Enviámos um link para ${email}: o email muda quando o confirmares.`
+        : 'Perfil atualizado com sucesso!',
+      user: userRecord(user, base(request), await loadVerification(db, me.id)),
+      pending_email: pending,
+    });
   }
 
   async function changePin(request: FastifyRequest, me: User) {
@@ -427,6 +422,7 @@ async function eraseUser(trx: Db, user: User): Promise<string[]> {
   await trx.deleteFrom('login_attempts').where('scope', '=', 'login').where('subject', '=', user.email).execute();
   await trx.deleteFrom('proofs').where('email', '=', user.email).execute();
   await trx.deleteFrom('challenges').where('email', '=', user.email).execute();
+  await trx.deleteFrom('email_changes').where('user_id', '=', id).execute();
   await trx
     .updateTable('users')
     .set({

@@ -1,0 +1,173 @@
+// A new e-mail address takes effect only once a link mailed to it is followed: a stolen session
+// alone cannot move the account (and with it sign-in codes, PIN resets and the Google link) to
+// another address. The old address is told, with a link that cancels the change.
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { writeTx, type Db } from '../db/index.js';
+import type { User } from '../db/schema.js';
+import { HttpError, parseWith } from '../http.js';
+import { randomToken, sha256 } from '../lib/crypto.js';
+import { nowMs } from '../lib/time.js';
+import { sendMail } from '../mail.js';
+import { esc, page } from '../routes/sandbox.js';
+import { findUserByEmail, forUpdate } from './lookup.js';
+import { isUniqueViolation } from '../routes/identity.js';
+
+export const EMAIL_CHANGE_TTL_MS = 24 * 3600_000;
+// Asking again for the same address inside this window mails nothing new.
+const SAME_ADDRESS_QUIET_MS = 60_000;
+// Change requests per user per hour: each one mails two addresses.
+const MAX_REQUESTS_PER_HOUR = 5;
+
+export const EMAIL_CHANGE_PATH = '/confirmar-email';
+
+const MSG = {
+  taken: 'Este email já está a ser usado por outra conta.',
+  tooMany: 'Pediste demasiadas alterações de email. Tenta novamente mais tarde.',
+} as const;
+
+/** The address waiting for confirmation, or null. */
+export async function pendingEmail(db: Db, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('email_changes')
+    .select('new_email')
+    .where('user_id', '=', userId)
+    .where('state', '=', 'pending')
+    .where('expires_at_ms', '>', nowMs())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.new_email ?? null;
+}
+
+/**
+ * Records a change to `newEmail` (superseding an earlier one) and mails the confirmation link to
+ * the new address and a notice with a cancel link to the current one. Call inside writeTx.
+ */
+export async function requestEmailChange(trx: Db, user: User, newEmail: string, base: string): Promise<void> {
+  const other = await findUserByEmail(trx, newEmail);
+  if (other && other.id !== user.id) throw new HttpError(409, MSG.taken);
+  const now = nowMs();
+  const recent = await trx
+    .selectFrom('email_changes')
+    .select(['id', 'new_email', 'state', 'created_at_ms'])
+    .where('user_id', '=', user.id)
+    .where('created_at_ms', '>', now - 3600_000)
+    .orderBy('id', 'desc')
+    .execute();
+  const last = recent[0];
+  if (last && last.state === 'pending' && last.new_email === newEmail && last.created_at_ms > now - SAME_ADDRESS_QUIET_MS) return;
+  if (recent.length >= MAX_REQUESTS_PER_HOUR) throw new HttpError(429, MSG.tooMany);
+  await trx.updateTable('email_changes').set({ state: 'superseded' }).where('user_id', '=', user.id).where('state', '=', 'pending').execute();
+  const confirm = randomToken(32);
+  const cancel = randomToken(32);
+  await trx
+    .insertInto('email_changes')
+    .values({
+      user_id: user.id,
+      new_email: newEmail,
+      confirm_hash: sha256(confirm),
+      cancel_hash: sha256(cancel),
+      state: 'pending',
+      created_at_ms: now,
+      expires_at_ms: now + EMAIL_CHANGE_TTL_MS,
+    })
+    .execute();
+  const link = (token: string) => `${base}${EMAIL_CHANGE_PATH}?token=${token}`;
+  await sendMail(trx, {
+    to: newEmail,
+    subject: 'Confirma o teu novo email Molvera',
+    body: `Para usar este endereço na tua conta Molvera, abre ${link(confirm)} e confirma. O link expira em 24 horas. Se não foste tu, ignora este email.`,
+    kind: 'email_change_confirm',
+  });
+  await sendMail(trx, {
+    to: user.email,
+    subject: 'Pedido de alteração do email da tua conta Molvera',
+    body: `Foi pedido para mudar o email da tua conta para ${newEmail}. O email só muda quando esse endereço o confirmar. Se não foste tu, cancela em ${link(cancel)} e muda o teu PIN.`,
+    kind: 'email_change_requested',
+  });
+}
+
+function html(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .status(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .type('text/html; charset=utf-8')
+    .send(page(title, `<h1>${esc(title)}</h1>${body}`));
+}
+
+const tokenField = z.string().min(1).max(100);
+
+type Found = { id: number; user_id: number; new_email: string; state: string; expires_at_ms: number; which: 'confirm' | 'cancel' };
+
+async function findChange(db: Db, token: string, lock: boolean): Promise<Found | undefined> {
+  const hash = sha256(token);
+  const q = db
+    .selectFrom('email_changes')
+    .select(['id', 'user_id', 'new_email', 'state', 'expires_at_ms', 'confirm_hash'])
+    .where((eb) => eb.or([eb('confirm_hash', '=', hash), eb('cancel_hash', '=', hash)]));
+  const row = await (lock ? forUpdate(db, q) : q).executeTakeFirst();
+  if (!row) return undefined;
+  const { confirm_hash, ...rest } = row;
+  return { ...rest, which: confirm_hash === hash ? 'confirm' : 'cancel' };
+}
+
+const gone = (reply: FastifyReply) =>
+  html(reply, 400, 'Link inválido', '<p>Este link já não é válido: foi usado, expirou ou foi substituído por um pedido mais recente.</p>');
+
+/** The page the mailed links open: a button confirms (or cancels) the change. */
+export const emailChangeRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+
+  // Following the link only shows the page (mail scanners open links too); the button posts.
+  app.get(EMAIL_CHANGE_PATH, async (request, reply) => {
+    const r = z.object({ token: tokenField }).safeParse(request.query);
+    const change = r.success ? await findChange(db, r.data.token, false) : undefined;
+    if (!change || change.state !== 'pending' || change.expires_at_ms <= nowMs()) return gone(reply);
+    const confirming = change.which === 'confirm';
+    const form = `<form method="post" action="${EMAIL_CHANGE_PATH}"><input type="hidden" name="token" value="${esc(r.data!.token)}">
+<button class="primary" type="submit">${confirming ? 'Confirmar novo email' : 'Cancelar a alteração'}</button></form>`;
+    return confirming
+      ? html(reply, 200, 'Confirmar novo email', `<p>A tua conta Molvera passa a usar <b>${esc(change.new_email)}</b>.</p>${form}`)
+      : html(reply, 200, 'Cancelar alteração de email', `<p>O pedido para mudar o email da tua conta para <b>${esc(change.new_email)}</b> é cancelado.</p>${form}`);
+  });
+
+  app.post(EMAIL_CHANGE_PATH, async (request, reply) => {
+    const { token } = parseWith(z.object({ token: tokenField }), request.body);
+    const outcome = await writeTx(db, async (trx) => {
+      const change = await findChange(trx, token, true);
+      if (!change || change.state !== 'pending' || change.expires_at_ms <= nowMs()) return 'gone' as const;
+      const user = await forUpdate(trx, trx.selectFrom('users').selectAll().where('id', '=', change.user_id)).executeTakeFirst();
+      if (!user || user.status === 'deleted') return 'gone' as const;
+      if (change.which === 'cancel') {
+        await trx.updateTable('email_changes').set({ state: 'cancelled' }).where('id', '=', change.id).execute();
+        return 'cancelled' as const;
+      }
+      const other = await findUserByEmail(trx, change.new_email);
+      if (other && other.id !== user.id) return 'taken' as const;
+      await trx.updateTable('email_changes').set({ state: 'confirmed' }).where('id', '=', change.id).execute();
+      await trx.updateTable('users').set({ email: change.new_email }).where('id', '=', user.id).execute();
+      await sendMail(trx, {
+        to: user.email,
+        subject: 'O email da tua conta Molvera foi alterado',
+        body: `O email da tua conta foi alterado para ${change.new_email}. Se não foste tu, contacta o suporte.`,
+        kind: 'email_changed',
+      });
+      return 'confirmed' as const;
+    }).catch((err: unknown) => {
+      // Another account took the address in the same instant.
+      if (isUniqueViolation(err)) return 'taken' as const;
+      throw err;
+    });
+    if (outcome === 'gone') return gone(reply);
+    if (outcome === 'taken') return html(reply, 409, 'Email indisponível', `<p>${esc(MSG.taken)}</p>`);
+    if (outcome === 'cancelled') return html(reply, 200, 'Alteração cancelada', '<p>O email da tua conta não foi alterado. Se não foste tu a pedir, muda o teu PIN na aplicação.</p>');
+    return html(reply, 200, 'Email confirmado', '<p>A tua conta Molvera passa a usar este endereço. Já podes entrar com ele.</p>');
+  });
+};
+
