@@ -412,7 +412,37 @@ describe('biometric unlock', () => {
     await run(() => auth.disableBiometric());
     expect(auth.biometricEnabled).toBe(false);
     expect(signInKeys()).toEqual({ molvera_biometric_asked: '1' });
+    expect(fakes.biometrics.forget).toHaveBeenCalledTimes(1);
     await expect(run(() => auth.shouldOfferBiometricEnroll())).resolves.toBe(false);
+  });
+
+  it('an enrolment the device could not make (a declined credential prompt) leaves unlock off and the offer answered', async () => {
+    setBiometrics({ hardware: true, enrolled: true, canEnroll: false });
+    await start();
+
+    await run(() => auth.enableBiometric());
+    expect(fakes.biometrics.enroll).toHaveBeenCalledTimes(1);
+    expect(auth.biometricEnabled).toBe(false);
+    expect(signInKeys()).toEqual({ molvera_biometric_asked: '1' });
+  });
+
+  it('purging the device also drops the enrolment', async () => {
+    seedSecureStore({ molvera_token: 'tok-1', molvera_biometric_enabled: '1', molvera_biometric_asked: '1' });
+    await start();
+    await run(() => auth.purgeLocalSession());
+    expect(fakes.biometrics.forget).toHaveBeenCalledTimes(1);
+  });
+
+  it('a check the device can never pass again switches unlock off and leads to the PIN, without a backend call', async () => {
+    seedSecureStore({ molvera_token: 'tok-1', molvera_biometric_enabled: '1', molvera_biometric_asked: '1' });
+    setBiometrics({ hardware: true, enrolled: true, lost: true });
+    await start();
+
+    await expect(run(() => auth.unlockWithBiometric())).resolves.toBe(false);
+    expect(signedInState()).toEqual(SIGNED_OUT);
+    expect(auth.biometricEnabled).toBe(false);
+    expect(signInKeys()).toEqual({ molvera_token: 'tok-1', molvera_biometric_asked: '1' });
+    expect(backend.requests).toHaveLength(0);
   });
 
   it('a declined offer is not made again at a later sign-in on the same device', async () => {

@@ -214,6 +214,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await secureStore.deleteItem(KNOWN_NAME_KEY);
     await secureStore.deleteItem(BIOMETRIC_ENABLED_KEY);
     await secureStore.deleteItem(BIOMETRIC_ASKED_KEY);
+    await biometrics.forget();
     setKnownEmail(null);
     setKnownName(null);
     setBiometricEnabled(false);
@@ -243,6 +244,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [isBiometricSupported]);
 
   const enableBiometric = useCallback(async () => {
+    // First, while the tap that accepted the offer still counts as the user's gesture (the web's
+    // credential prompt needs one). Could not enrol: the offer counts as answered, unlock stays off.
+    if (!(await biometrics.enroll())) {
+      await secureStore.setItem(BIOMETRIC_ASKED_KEY, '1');
+      return;
+    }
     await secureStore.setItem(BIOMETRIC_ENABLED_KEY, '1');
     await secureStore.setItem(BIOMETRIC_ASKED_KEY, '1');
     setBiometricEnabled(true);
@@ -253,20 +260,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const disableBiometric = useCallback(async () => {
+    await biometrics.forget();
     await secureStore.deleteItem(BIOMETRIC_ENABLED_KEY);
     setBiometricEnabled(false);
   }, [setBiometricEnabled]);
 
   const unlockWithBiometric = useCallback(async () => {
-    let unlocked = false;
+    let check: { success: boolean; enrolmentLost?: boolean } = { success: false };
     try {
-      unlocked = (await biometrics.authenticate({ promptMessage: 'Desbloquear Molvera', cancelLabel: 'Usar PIN' }))
-        .success;
+      check = await biometrics.authenticate({ promptMessage: 'Desbloquear Molvera', cancelLabel: 'Usar PIN' });
     } catch {
-      unlocked = false;
+      check = { success: false };
+    }
+    if (check.enrolmentLost === true) {
+      // This device can never pass the check again: staying locked would ask for it at every
+      // start. Unlock goes off and the user signs in with the PIN instead.
+      try {
+        await secureStore.deleteItem(BIOMETRIC_ENABLED_KEY);
+      } catch {
+        // The state below still lets the user in with the PIN.
+      }
+      setBiometricEnabled(false);
+      setNeedsBiometricUnlock(false);
+      return false;
     }
     // A failed or cancelled check changes nothing: the state stays locked.
-    if (!unlocked) return false;
+    if (!check.success) return false;
     try {
       const restored = await loadDashboardUser();
       setUser(restored);
@@ -278,7 +297,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setNeedsBiometricUnlock(false);
       return false;
     }
-  }, []);
+  }, [setBiometricEnabled]);
 
   const fallbackToPinLogin = useCallback(() => {
     setNeedsBiometricUnlock(false);

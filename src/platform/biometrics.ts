@@ -32,4 +32,7 @@ export const biometrics: BiometricsAdapter = {
       return { success: false };
     }
   },
+  // The system's own biometrics are the enrolment: nothing to make or drop here.
+  enroll: async () => true,
+  forget: async () => undefined,
 };

@@ -22,8 +22,16 @@ export interface StorageAdapter {
 export interface BiometricsAdapter {
   hasHardware(): Promise<boolean>;
   isEnrolled(): Promise<boolean>;
-  /** Resolves with success false when failed or cancelled (the cancel button included); never rejects. */
-  authenticate(options: { promptMessage: string; cancelLabel: string }): Promise<{ success: boolean }>;
+  /**
+   * Resolves with success false when failed or cancelled (the cancel button included); never
+   * rejects. `enrolmentLost` says the device can never pass this check again (web: the credential
+   * answered is not the enrolled one), so the unlock should be switched off.
+   */
+  authenticate(options: { promptMessage: string; cancelLabel: string }): Promise<{ success: boolean; enrolmentLost?: boolean }>;
+  /** Makes what the unlock needs on this device (web: a platform credential); false when it could not. Never rejects. */
+  enroll(): Promise<boolean>;
+  /** Drops what `enroll` made. Never rejects. */
+  forget(): Promise<void>;
 }
 
 /** `deviceId`: the system's device ID for apps, else the per-vendor id, else undefined. Never throws. */

@@ -73,7 +73,7 @@ const defaultPicked: PickedImage = { uri: 'file:///fake/picked.jpg', width: 1200
 const state = {
   secure: new Map<string, string>(),
   plain: new Map<string, string>(),
-  biometrics: { hardware: false, enrolled: false, success: true },
+  biometrics: { hardware: false, enrolled: false, success: true, lost: false, canEnroll: true },
   deviceId: 'test-device-id' as string | undefined,
   notificationPermission: { status: 'undetermined', canAskAgain: true } as NotificationPermission,
   notificationRequestResult: undefined as NotificationPermission | undefined,
@@ -131,9 +131,11 @@ const storage = {
 const biometrics = {
   hasHardware: fake(async () => state.biometrics.hardware),
   isEnrolled: fake(async () => state.biometrics.enrolled),
-  authenticate: fake(async (_options: { promptMessage: string; cancelLabel: string }) => ({
-    success: state.biometrics.success,
-  })),
+  authenticate: fake(async (_options: { promptMessage: string; cancelLabel: string }) =>
+    state.biometrics.lost ? { success: false, enrolmentLost: true } : { success: state.biometrics.success },
+  ),
+  enroll: fake(async () => state.biometrics.canEnroll),
+  forget: fake(async () => undefined),
 };
 
 const deviceId = {
@@ -304,7 +306,7 @@ export const fakes = {
 export function resetPlatformFakes() {
   state.secure.clear();
   state.plain.clear();
-  state.biometrics = { hardware: false, enrolled: false, success: true };
+  state.biometrics = { hardware: false, enrolled: false, success: true, lost: false, canEnroll: true };
   state.deviceId = 'test-device-id';
   state.notificationPermission = { status: 'undetermined', canAskAgain: true };
   state.notificationRequestResult = undefined;
@@ -356,8 +358,11 @@ export function seedStorage(entries: Record<string, string | undefined>) {
 
 // --- device ---------------------------------------------------------------------------------
 
-/** `success` is what the next prompts answer (false: failed or cancelled). */
-export function setBiometrics(options: { hardware?: boolean; enrolled?: boolean; success?: boolean }) {
+/**
+ * `success` is what the next prompts answer (false: failed or cancelled); `lost`, that the
+ * enrolment can never pass again; `canEnroll`, what `enroll` answers.
+ */
+export function setBiometrics(options: { hardware?: boolean; enrolled?: boolean; success?: boolean; lost?: boolean; canEnroll?: boolean }) {
   state.biometrics = { ...state.biometrics, ...options };
 }
 
