@@ -32,11 +32,14 @@ test("another user's ids answer as not found and change nothing", async () => {
   const ref = (
     await call(h.app, cRef, 'POST', '/referencia-criar.php', { primeiro_nome: 'Rita', ultimo_nome: 'Luz', account_id: cRef.accounts.EUR, valor: 2 })
   ).body.referencia;
+  await call(h.app, b, 'GET', `/agente-validar.php?codigo=${ref.codigo_referencia}`);
   await call(h.app, b, 'POST', '/agente-validar.php', { ref_id: ref.id, agente_account_id: 0 });
   const bAgentAccount = (await call(h.app, b, 'GET', '/agente-validar.php')).body.agent_accounts[0].id;
   const ref2 = (
     await call(h.app, cRef, 'POST', '/referencia-criar.php', { primeiro_nome: 'Rita', ultimo_nome: 'Luz', account_id: cRef.accounts.EUR, valor: 2 })
   ).body.referencia;
+  // A finds it by its code, as an agent does before paying out.
+  await call(h.app, a, 'GET', `/agente-validar.php?codigo=${ref2.codigo_referencia}`);
 
   const iban = 'PT50000201231234567890154';
   const cases: [string, 'GET' | 'POST', string, unknown?][] = [

@@ -79,6 +79,8 @@ test(`${OPERATIONS} random money movements from ${CLIENTS} concurrent clients ($
       valor: 1 + (i % 5),
     });
     refs.push(r.body.referencia.id);
+    // Every agent finds it by its code first, as the agent screen does.
+    for (const agent of agents) await call(h.app, agent, 'GET', `/agente-validar.php?codigo=${r.body.referencia.codigo_referencia}`);
   }
   const totalsBefore = await nonBankTotals();
 

@@ -329,7 +329,9 @@ describe('withdrawal references and agents', () => {
       await call(h.app, usdPaid, 'POST', '/referencia-criar.php', { primeiro_nome: 'A', ultimo_nome: 'B', account_id: usdPaid.accounts.USD, valor: 1 })
     ).body.referencia;
     // The agent now holds a USD agent account; it cannot receive a EUR reference.
+    await call(h.app, agent, 'GET', `/agente-validar.php?codigo=${usdRef.codigo_referencia}`);
     await call(h.app, agent, 'POST', '/agente-validar.php', { ref_id: usdRef.id, agente_account_id: 0 });
+    await call(h.app, agent, 'GET', `/agente-validar.php?codigo=${ref.codigo_referencia}`);
     const usdAccount = (await call(h.app, agent, 'GET', '/agente-validar.php')).body.agent_accounts[0].id;
 
     for (const [method, url, body] of [

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { writeTx, lockRowById, type Db } from '../db/index.js';
 import type { Currency } from '../db/schema.js';
 import { toMajor } from '../lib/money.js';
-import { nowText } from '../lib/time.js';
+import { nowMs, nowText } from '../lib/time.js';
 import { newReferenceCode } from './codes.js';
 import { amountField, idField, parseInput, textField, toId } from './input.js';
 import { minorText, moveMoney, WalletError } from './movement.js';
@@ -147,8 +147,19 @@ export async function findReference(ctx: Ctx, query: unknown) {
   if (!row) throw new WalletError('Referência não encontrada.', 404);
   if (row.status === 'concluido') throw new WalletError('Esta referência já foi levantada.');
   if (row.status !== 'pendente') throw new WalletError('Esta referência foi cancelada.');
+  // Only a reference this agent has just found by its code can be paid out (ids are sequential).
+  const now = nowMs();
+  await ctx.db
+    .insertInto('reference_lookups')
+    .values({ agent_user_id: ctx.user.id, reference_id: row.id, looked_up_at_ms: now })
+    .onConflict((oc) => oc.columns(['agent_user_id', 'reference_id']).doUpdateSet({ looked_up_at_ms: now }))
+    .execute();
   return { referencia: referenceRecord(row) };
 }
+
+/** How long after finding a reference by its code the agent may confirm it. */
+export const LOOKUP_VALID_MS = 15 * 60_000;
+export const LOOKUP_FIRST = 'Procura a referência pelo código antes de confirmar o levantamento.';
 
 const confirmBody = z.object({
   ref_id: idField('Referência inválida.'),
@@ -177,6 +188,13 @@ export async function confirmReference(ctx: Ctx, body: unknown) {
     if (ref.status === 'concluido') throw new WalletError('Esta referência já foi levantada.');
     if (ref.status !== 'pendente') throw new WalletError('Esta referência foi cancelada.');
     if (ref.user_id === ctx.user.id) throw new WalletError('Não podes levantar uma referência criada por ti.');
+    const lookup = await trx
+      .selectFrom('reference_lookups')
+      .select('looked_up_at_ms')
+      .where('agent_user_id', '=', ctx.user.id)
+      .where('reference_id', '=', ref.id)
+      .executeTakeFirst();
+    if (!lookup || lookup.looked_up_at_ms <= nowMs() - LOOKUP_VALID_MS) throw new WalletError(LOOKUP_FIRST, 409);
 
     let agentAccountId: number;
     if (createAccount) {
@@ -253,6 +271,7 @@ export async function confirmReference(ctx: Ctx, body: unknown) {
         : [],
     });
     await trx.updateTable('withdrawal_references').set({ paid_movement_id: mv.movementId }).where('id', '=', ref.id).execute();
+    await trx.deleteFrom('reference_lookups').where('reference_id', '=', ref.id).execute();
     return ref;
   });
   return {
