@@ -80,20 +80,30 @@ describe('e-mail code for sign-in', () => {
   });
 
   test('wrong codes are counted and end the challenge; the right code is then refused too', async () => {
-    const b = await sendCode(BRUNO.email);
-    const right = await lastCode(t.app, BRUNO.email);
+    // An address of its own: its wrong codes impose waits on it.
+    const address = 'palpites@molvera.test';
+    const b = await sendCode(address);
+    const right = await lastCode(t.app, address);
     const wrong = right === '000000' ? '111111' : '000000';
     const errors: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      const r = await api(t.app, 'POST', '/login-verify.php', { challenge: b.challenge, code: wrong });
-      assert.equal(r.status, 400);
-      errors.push(r.body.error);
+    let shift = 0;
+    try {
+      for (let i = 0; i < 5; i++) {
+        const r = await api(t.app, 'POST', '/login-verify.php', { challenge: b.challenge, code: wrong });
+        assert.equal(r.status, 400);
+        errors.push(r.body.error);
+        // Past the wait that the miss imposed.
+        shift += (r.body.wait_seconds ?? 0) * 1000;
+        setClockOffset(shift);
+      }
+      assert.equal(errors[0], 'Código incorreto. Tenta novamente.');
+      assert.equal(errors[4], 'Demasiadas tentativas erradas. Pede um novo código.');
+      const late = await api(t.app, 'POST', '/login-verify.php', { challenge: b.challenge, code: right });
+      assert.equal(late.status, 400);
+      assert.equal(late.body.proof, undefined);
+    } finally {
+      setClockOffset(0);
     }
-    assert.equal(errors[0], 'Código incorreto. Tenta novamente.');
-    assert.equal(errors[4], 'Demasiadas tentativas erradas. Pede um novo código.');
-    const late = await api(t.app, 'POST', '/login-verify.php', { challenge: b.challenge, code: right });
-    assert.equal(late.status, 400);
-    assert.equal(late.body.proof, undefined);
   });
 
   test('a code older than ten minutes is refused', async () => {

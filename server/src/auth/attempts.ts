@@ -6,7 +6,8 @@ import { HttpError } from '../http.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';
 
-export type AttemptScope = 'login' | 'pin';
+// "login" by address, "pin" by user id, "code" (wrong e-mail codes, every purpose) by address.
+export type AttemptScope = 'login' | 'pin' | 'code';
 
 export const FREE_FAILURES = 2;
 const FIRST_WAIT_SECONDS = 30;
@@ -33,7 +34,7 @@ interface Counter {
 }
 
 /** Reads (and on PostgreSQL locks) the counter row, creating it when missing. Call in writeTx. */
-async function lockCounter(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
+export async function lockCounter(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
   for (let i = 0; ; i++) {
     await trx
       .insertInto('login_attempts')

@@ -7,6 +7,7 @@ import { HttpError } from '../http.js';
 import { checkCode, hashCode, randomToken, sha256, sixDigitCode } from '../lib/crypto.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';
+import { clearFailures, lockCounter, recordFailure, refuseWhileLocked } from './attempts.js';
 
 export type Purpose = 'login' | 'register' | 'reset';
 
@@ -22,6 +23,7 @@ const MAX_SENDS_PER_WINDOW = 20;
 export const CODE_MSG = {
   expired: 'O código expirou. Pede um novo código.',
   wrong: 'Código incorreto. Tenta novamente.',
+  wrongWait: (s: number) => `Código incorreto. Aguarda ${s}s para tentar novamente.`,
   exhausted: 'Demasiadas tentativas erradas. Pede um novo código.',
   tooManySends: (s: number) => `Pediste demasiados códigos. Tenta novamente em ${s}s.`,
   resendWait: (s: number) => `Aguarda ${s}s para pedir um novo código.`,
@@ -39,6 +41,9 @@ function secondsUntil(ms: number, now: number): number {
  * returns its opaque text and the code to mail. Refuses (429) after too many in a short window.
  */
 export async function openChallenge(trx: Db, purpose: Purpose, email: string): Promise<{ challenge: string; code: string }> {
+  // The address's counter row is the lock: on PostgreSQL, parallel sends for one address would
+  // otherwise all count the same recent challenges and all get through.
+  await lockCounter(trx, 'code', email);
   const now = nowMs();
   const recent = await trx
     .selectFrom('challenges')
@@ -125,8 +130,8 @@ export async function resendChallenge(trx: Db, ch: Challenge | undefined): Promi
   await trx
     .updateTable('challenges')
     .set({
+      // The wrong guesses already made stay counted: a resend is not a fresh set of tries.
       code_hash: hashCode(code),
-      attempts: 0,
       resends: ch.resends + 1,
       expires_at_ms: now + CODE_TTL_MS,
       resend_at_ms: now + RESEND_SECONDS * 1000,
@@ -139,14 +144,18 @@ export async function resendChallenge(trx: Db, ch: Challenge | undefined): Promi
 export type VerifyOutcome = { ok: true; email: string } | { ok: false; error: HttpError };
 
 /**
- * Checks a code. A wrong one is counted (the caller must commit that, so it is returned, not
- * thrown); the last allowed wrong one ends the challenge.
+ * Checks a code. A wrong one is counted on the challenge and on the address (the caller must
+ * commit that, so it is returned, not thrown); the last allowed wrong one ends the challenge.
+ * Wrong codes for one address, whatever the purpose or challenge, impose waits that grow as for
+ * PINs; inside a wait (429 with wait_seconds) the code is not even looked at.
  */
 export async function checkChallengeCode(trx: Db, ch: Challenge | undefined, code: string): Promise<VerifyOutcome> {
   const now = nowMs();
   if (!usable(ch, now)) return { ok: false, error: new HttpError(400, CODE_MSG.expired) };
+  const counter = await refuseWhileLocked(trx, 'code', ch.email);
   if (/^\d{6}$/.test(code) && checkCode(code, ch.code_hash)) {
     await trx.updateTable('challenges').set({ state: 'verified' }).where('id', '=', ch.id).execute();
+    await clearFailures(trx, 'code', ch.email);
     return { ok: true, email: ch.email };
   }
   const attempts = ch.attempts + 1;
@@ -156,7 +165,9 @@ export async function checkChallengeCode(trx: Db, ch: Challenge | undefined, cod
     .set({ attempts, state: done ? 'failed' : 'open' })
     .where('id', '=', ch.id)
     .execute();
-  return { ok: false, error: new HttpError(400, done ? CODE_MSG.exhausted : CODE_MSG.wrong) };
+  const wait = await recordFailure(trx, 'code', ch.email, counter);
+  if (done) return { ok: false, error: new HttpError(400, CODE_MSG.exhausted, wait > 0 ? { wait_seconds: wait } : {}) };
+  return { ok: false, error: wait > 0 ? new HttpError(400, CODE_MSG.wrongWait(wait), { wait_seconds: wait }) : new HttpError(400, CODE_MSG.wrong) };
 }
 
 export async function issueProof(trx: Db, purpose: Purpose, email: string, data: Record<string, unknown> | null = null): Promise<string> {

@@ -419,7 +419,7 @@ async function eraseUser(trx: Db, user: User): Promise<string[]> {
   await trx.deleteFrom('uploads').where('user_id', '=', id).execute();
   await trx.updateTable('google_identities').set({ user_id: null }).where('user_id', '=', id).execute();
   await trx.deleteFrom('login_attempts').where('scope', '=', 'pin').where('subject', '=', String(id)).execute();
-  await trx.deleteFrom('login_attempts').where('scope', '=', 'login').where('subject', '=', user.email).execute();
+  await trx.deleteFrom('login_attempts').where('scope', 'in', ['login', 'code']).where('subject', '=', user.email).execute();
   await trx.deleteFrom('proofs').where('email', '=', user.email).execute();
   await trx.deleteFrom('challenges').where('email', '=', user.email).execute();
   await trx.deleteFrom('email_changes').where('user_id', '=', id).execute();
