@@ -95,6 +95,7 @@ beforeEach(() => {
   local = memoryStorage();
   auth = fakeAuthenticator();
   Object.defineProperty(window, 'localStorage', { value: local, configurable: true });
+  Object.defineProperty(globalThis, 'location', { value: { hostname: 'localhost' }, configurable: true });
   Object.defineProperty(window, 'PublicKeyCredential', {
     value: Object.assign(function PublicKeyCredential() {}, {
       isUserVerifyingPlatformAuthenticatorAvailable: async () => auth.state.available,
@@ -126,6 +127,10 @@ async function enrolWithToken(token = 'tok-secret-1') {
 test('hardware and enrolment follow the platform authenticator; without one nothing is created', async () => {
   expect(await biometrics.hasHardware()).toBe(true);
   expect(await biometrics.isEnrolled()).toBe(true);
+  // A page opened by IP address cannot hold a credential: no offer there.
+  Object.defineProperty(globalThis, 'location', { value: { hostname: '127.0.0.1' }, configurable: true });
+  expect(await biometrics.hasHardware()).toBe(false);
+  Object.defineProperty(globalThis, 'location', { value: { hostname: 'localhost' }, configurable: true });
   auth.state.available = false;
   expect(await biometrics.hasHardware()).toBe(false);
   expect(await biometrics.enroll()).toBe(false);

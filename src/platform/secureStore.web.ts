@@ -18,15 +18,24 @@ function local(): Storage {
   return window.localStorage;
 }
 
+// What this page sealed itself (a PIN sign-in while locked, say) it may read back without a
+// prompt: it held the text already. Memory only, gone with the page.
+const sealedHere = new Map<string, string>();
+
 export const secureStore: SecureStoreAdapter = {
   async getItem(key) {
     const value = local().getItem(WEB_SECURE_STORE_PREFIX + key);
     if (value === null || !isSealed(value)) return value;
-    return (await open(value)) ?? value;
+    return sealedHere.get(value) ?? (await open(value)) ?? value;
   },
   async setItem(key, value) {
     const store = local();
-    const stored = SEALED_KEYS.has(key) && canSeal() ? await seal(value) : value;
+    let stored = value;
+    if (SEALED_KEYS.has(key) && canSeal()) {
+      stored = await seal(value);
+      sealedHere.clear();
+      sealedHere.set(stored, value);
+    }
     store.setItem(WEB_SECURE_STORE_PREFIX + key, stored);
   },
   async deleteItem(key) {
@@ -53,7 +62,7 @@ export async function unsealStoredSecrets(): Promise<void> {
   for (const key of SEALED_KEYS) {
     const value = store.getItem(WEB_SECURE_STORE_PREFIX + key);
     if (value === null || !isSealed(value)) continue;
-    const plain = await open(value);
+    const plain = sealedHere.get(value) ?? (await open(value));
     if (plain === null) store.removeItem(WEB_SECURE_STORE_PREFIX + key);
     else store.setItem(WEB_SECURE_STORE_PREFIX + key, plain);
   }

@@ -99,9 +99,15 @@ function credentialsApi(): CredentialsContainer | null {
   return navigator.credentials;
 }
 
-/** Whether the browser has a platform authenticator that can verify the user. Never rejects. */
+// A credential belongs to a domain name: on an address like 127.0.0.1 the browser refuses to make one.
+function originHasDomain(): boolean {
+  const host = typeof location === 'undefined' ? '' : location.hostname;
+  return host !== '' && !/^\d{1,3}(\.\d{1,3}){3}$/.test(host) && !host.includes(':') && !host.startsWith('[');
+}
+
+/** Whether the browser has a platform authenticator that can verify the user here. Never rejects. */
 export async function platformAuthenticatorAvailable(): Promise<boolean> {
-  if (!credentialsApi()) return false;
+  if (!credentialsApi() || !originHasDomain()) return false;
   try {
     return (await window.PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()) === true;
   } catch {
