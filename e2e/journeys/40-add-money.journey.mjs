@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { emailField, signIn } from '../lib/app.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { cardBalance } from '../lib/expect.mjs';
+import { checkA11y } from '../lib/axe.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
@@ -145,3 +146,57 @@ journey('a declined card credits nothing; closing the checkout then leaves for t
   assert.deepEqual(rows.map((t) => [t.status, Number(t.amount)]), [['pending', 40]]);
   await shot('dashboard after a closed checkout');
 });
+
+const WIDTHS = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+];
+
+journey(
+  'the add-money screens pass axe at phone and desktop widths, in both themes',
+  async (s) => {
+    const { token } = await apiSignIn(BASE, DEMO.main.email, DEMO.main.pin);
+    const failures = [];
+    for (const width of WIDTHS) {
+      for (const theme of ['light', 'dark']) {
+        const context = await s.newProfile({ viewport: width.viewport });
+        await context.addInitScript(
+          ({ theme, token }) => {
+            // Also runs on the blank page a new tab starts with, which has no storage.
+            if (window.location.protocol !== 'http:') return;
+            window.localStorage.setItem('@molvera:theme', theme);
+            window.localStorage.setItem('molvera.molvera_token', token);
+          },
+          { theme, token },
+        );
+        const page = await context.newPage();
+        s.page = page;
+        const views = [
+          ['add balance', '/adicionar-saldo', () => visibleText(page, 'Escolha uma opção').waitFor()],
+          ['card top-up', '/adicionar-dinheiro', () => visibleText(page, 'Você paga').waitFor()],
+          [
+            'card top-up below the minimum',
+            null,
+            async () => {
+              await amountField(page).fill('14,99');
+              await visibleText(page, 'ⓘ mínimo de 15 €').waitFor();
+            },
+          ],
+        ];
+        for (const [view, address, ready] of views) {
+          if (address) await page.goto(`${BASE}${address}`);
+          await ready();
+          await s.shot(`${view} ${width.name} ${theme}`, page);
+          try {
+            await checkA11y(page, `${view} (${width.name}, ${theme})`);
+          } catch (err) {
+            failures.push(err.message);
+          }
+        }
+        await context.close();
+      }
+    }
+    if (failures.length > 0) throw new Error(failures.join('\n\n'));
+  },
+  { timeout: 180000 },
+);
