@@ -165,6 +165,14 @@ describe('money', () => {
     };
     const deleting = (token: string) => api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: '135790' }, token);
     const soon = <T>(fn: () => Promise<T>) => new Promise<T>((resolve, reject) => setTimeout(() => fn().then(resolve, reject), 5));
+    // Either may win the race (the PIN is checked before the deletion's transaction opens), but
+    // the loser is refused: a deletion refused for the money that arrived, or money refused.
+    const deletionLost = (gone: { status: number; body: Record<string, unknown> }) => {
+      if (gone.status === 200) return false;
+      assert.equal(gone.status, 409, JSON.stringify(gone.body));
+      assert.equal(gone.body.can_delete, false);
+      return true;
+    };
 
     const receiver = await person('recebe');
     const request = await api(t.app, 'POST', '/pagamento-qr.php', { amount: 1, account_id: await eurOf(receiver) }, receiver);
@@ -173,8 +181,8 @@ describe('money', () => {
       deleting(receiver),
       soon(() => api(t.app, 'POST', '/pagamento-qr.php', { action: 'confirm', payment_code: request.body.payment.payment_code }, bruno)),
     ]);
-    assert.equal(gone.status, 200, gone.raw);
-    assert.ok(paid.status === 409 || paid.status === 410, `QR confirmation: ${paid.status} ${paid.raw}`);
+    if (deletionLost(gone)) assert.equal(paid.status, 200, paid.raw);
+    else assert.ok(paid.status === 409 || paid.status === 410, `QR confirmation: ${paid.status} ${paid.raw}`);
 
     const depositor = await person('deposita');
     const deposit = await api(t.app, 'POST', '/adicionar-dinheiro.php', { valor: 20 }, depositor);
@@ -191,9 +199,11 @@ describe('money', () => {
         }),
       ),
     ]);
-    assert.equal(closed.status, 200, closed.raw);
-    assert.equal(card.statusCode, 200, card.body);
-    assert.match(card.body, /Pagamento cancelado/);
+    if (deletionLost(closed)) assert.equal(card.statusCode, 303, card.body);
+    else {
+      assert.equal(card.statusCode, 200, card.body);
+      assert.match(card.body, /Pagamento cancelado/);
+    }
 
     const holder = await person('transfere');
     const [left, wired] = await Promise.all([
@@ -202,7 +212,7 @@ describe('money', () => {
         api(t.app, 'POST', '/sandbox/operator/iban-deposit', { email: 'transfere@sem-codigo.molvera.test', amount: 10, sender_name: 'Banco', sender_bic: 'ABCDPTPL' }),
       ),
     ]);
-    assert.equal(left.status, 200, left.raw);
-    assert.ok(wired.status === 400 || wired.status === 404, `bank transfer: ${wired.status} ${wired.raw}`);
+    if (deletionLost(left)) assert.equal(wired.status, 200, wired.raw);
+    else assert.ok(wired.status === 400 || wired.status === 404, `bank transfer: ${wired.status} ${wired.raw}`);
   });
 });

@@ -55,6 +55,24 @@ export async function lockCounter(trx: Db, scope: AttemptScope, subject: string)
   }
 }
 
+/**
+ * The same refusal read without a lock or a write, so that a request inside a lock-out is turned
+ * away before any PIN hashing; the locked check inside the transaction still decides.
+ */
+export async function refuseEarlyWhileLocked(db: Db, scope: AttemptScope, subject: string): Promise<void> {
+  const c = await db
+    .selectFrom('login_attempts')
+    .select('locked_until_ms')
+    .where('scope', '=', scope)
+    .where('subject', '=', subject)
+    .executeTakeFirst();
+  const now = nowMs();
+  if (c && c.locked_until_ms > now) {
+    const wait = Math.ceil((c.locked_until_ms - now) / 1000);
+    throw new HttpError(429, waitMessage(scope, wait), { wait_seconds: wait });
+  }
+}
+
 /** Throws 429 with wait_seconds while a lock-out runs; otherwise returns the counter. */
 export async function refuseWhileLocked(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
   const c = await lockCounter(trx, scope, subject);

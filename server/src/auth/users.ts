@@ -31,6 +31,8 @@ export async function uniqueUsername(trx: Db, first: string, last: string): Prom
 export interface NewPerson {
   email: string;
   pin: string;
+  /** The PIN already hashed (before the transaction opened); `pin` is then not hashed again. */
+  pinHash?: string;
   firstName: string;
   lastName: string;
   phone: string;
@@ -50,7 +52,7 @@ export async function createPerson(trx: Db, p: NewPerson): Promise<{ id: number;
     .insertInto('users')
     .values({
       email: p.email,
-      pin_hash: await hashPin(p.pin),
+      pin_hash: p.pinHash ?? (await hashPin(p.pin)),
       name: `${p.firstName} ${p.lastName}`.trim(),
       first_name: p.firstName,
       last_name: p.lastName,

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { lockAccounts, writeTx, type Db } from '../db/index.js';
 import type { Currency, User } from '../db/schema.js';
 import { HttpError, MSG, baseUrl, ok, parseWith } from '../http.js';
-import { hashPin, verifyPin } from '../lib/crypto.js';
+import { hashPin } from '../lib/crypto.js';
 import { CURRENCY_META } from '../lib/money.js';
 import { nowMs, nowText } from '../lib/time.js';
 import { sendMail } from '../mail.js';
@@ -19,7 +19,8 @@ import {
   userRecord,
   verificationRecord,
 } from '../records.js';
-import { clearFailures, recordFailure, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
+import { clearFailures, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
+import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
 import { authUser, requireUser } from '../auth/session.js';
 import { pendingEmail, requestEmailChange } from '../auth/emailChange.js';
@@ -225,19 +226,26 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     // Exactly 6 digits: the sign-in keypad takes six, so any other PIN would lock the user out.
     if (!/^\d{6}$/.test(body.new_pin)) fail(400, 'O novo PIN deve ter exatamente 6 dígitos.');
     if (body.new_pin !== body.confirm_pin) fail(400, 'Os PINs não coincidem.');
-    const newHash = await hashPin(body.new_pin);
     const subject = String(me.id);
-    const outcome = await writeTx(db, async (trx) => {
-      const counter = await refuseWhileLocked(trx, 'pin', subject);
-      const user = await freshUser(trx, me.id);
-      if (!(await verifyPin(body.current_pin, user.pin_hash))) {
-        const wait = await recordFailure(trx, 'pin', subject, counter);
-        return { error: wrongPinError('pin', 'PIN atual incorreto.', wait, 400) };
-      }
-      await clearFailures(trx, 'pin', subject);
-      await trx.updateTable('users').set({ pin_hash: newHash }).where('id', '=', me.id).execute();
-      return { done: true };
-    });
+    await refuseEarlyWhileLocked(db, 'pin', subject);
+    const newHash = await hashPin(body.new_pin);
+    const outcome = await checkPinThen(
+      db,
+      body.current_pin,
+      async () => (await freshUser(db, me.id)).pin_hash,
+      async (trx, good, hash) => {
+        const counter = await refuseWhileLocked(trx, 'pin', subject);
+        const user = await freshUser(trx, me.id);
+        if (user.pin_hash !== hash) return PIN_CHANGED;
+        if (!good) {
+          const wait = await recordFailure(trx, 'pin', subject, counter);
+          return { error: wrongPinError('pin', 'PIN atual incorreto.', wait, 400) };
+        }
+        await clearFailures(trx, 'pin', subject);
+        await trx.updateTable('users').set({ pin_hash: newHash }).where('id', '=', me.id).execute();
+        return { done: true };
+      },
+    );
     if ('error' in outcome) throw outcome.error;
     return ok({ message: 'PIN alterado com sucesso!' });
   }
@@ -362,22 +370,29 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (action !== 'delete') fail(400, MSG.unknownAction);
     const body = parseWith(z.object({ pin: z.string().max(64), device_id: z.string().max(256).nullish() }), request.body);
     const subject = String(me.id);
-    const outcome = await writeTx(db, async (trx) => {
-      const own = await trx.selectFrom('accounts').select('id').where('user_id', '=', me.id).execute();
-      // Locked first, so no money can arrive between the check and the unlinking.
-      await lockAccounts(trx, own.map((a) => a.id));
-      const blockers = await deletionBlockers(trx, me.id);
-      if (blockers.length > 0) {
-        return { error: new HttpError(409, 'Ainda não é possível eliminar a conta.', { can_delete: false, blockers }) };
-      }
-      const counter = await refuseWhileLocked(trx, 'pin', subject);
-      const user = await freshUser(trx, me.id);
-      if (!(await verifyPin(body.pin, user.pin_hash))) {
-        const wait = await recordFailure(trx, 'pin', subject, counter);
-        return { error: wrongPinError('pin', 'PIN incorreto.', wait, 400) };
-      }
-      return { files: await eraseUser(trx, user) };
-    });
+    await refuseEarlyWhileLocked(db, 'pin', subject);
+    const outcome = await checkPinThen(
+      db,
+      body.pin,
+      async () => (await freshUser(db, me.id)).pin_hash,
+      async (trx, good, hash) => {
+        const own = await trx.selectFrom('accounts').select('id').where('user_id', '=', me.id).execute();
+        // Locked first, so no money can arrive between the check and the unlinking.
+        await lockAccounts(trx, own.map((a) => a.id));
+        const blockers = await deletionBlockers(trx, me.id);
+        if (blockers.length > 0) {
+          return { error: new HttpError(409, 'Ainda não é possível eliminar a conta.', { can_delete: false, blockers }) };
+        }
+        const counter = await refuseWhileLocked(trx, 'pin', subject);
+        const user = await freshUser(trx, me.id);
+        if (user.pin_hash !== hash) return PIN_CHANGED;
+        if (!good) {
+          const wait = await recordFailure(trx, 'pin', subject, counter);
+          return { error: wrongPinError('pin', 'PIN incorreto.', wait, 400) };
+        }
+        return { files: await eraseUser(trx, user) };
+      },
+    );
     if ('error' in outcome) throw outcome.error;
     for (const f of outcome.files) await removeStored(config.uploadsDir, f);
     return ok({ message: 'Conta eliminada. Enviámos uma confirmação para o teu email.' });

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { writeTx, type Db } from '../db/index.js';
 import type { User } from '../db/schema.js';
 import { HttpError, MSG, baseUrl, ok, parseWith } from '../http.js';
-import { hashPin, randomToken, safeEqual, sha256, verifyPin } from '../lib/crypto.js';
+import { hashPin, randomToken, safeEqual, sha256 } from '../lib/crypto.js';
 import { nowMs, nowText } from '../lib/time.js';
 import { codeMail, sendMail } from '../mail.js';
 import { loadVerification, userRecord } from '../records.js';
@@ -20,7 +20,8 @@ import {
   resendChallenge,
   type Purpose,
 } from '../auth/codes.js';
-import { clearFailures, recordFailure, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
+import { clearFailures, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
+import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { findUserByEmail, forUpdate, isAcceptedEmail, maskEmail, normalizeEmail } from '../auth/lookup.js';
 import { issueToken, requireUser, revokeAllTokens } from '../auth/session.js';
 import { createPerson } from '../auth/users.js';
@@ -30,13 +31,6 @@ export const NO_CODE_REGISTER_DOMAIN = 'sem-codigo.molvera.test';
 
 export const GOOGLE_SESSION_TTL_MS = 10 * 60_000;
 export const GOOGLE_TICKET_TTL_MS = 2 * 60_000;
-
-// Compared against when the address is unknown, so a miss costs as much as a hit.
-let dummyHash: Promise<string> | null = null;
-function dummyPinHash(): Promise<string> {
-  dummyHash ??= hashPin('000000');
-  return dummyHash;
-}
 
 const T = {
   enterEmail: 'Insere um email válido.',
@@ -182,26 +176,35 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login.php', async (request) => {
     const body = parseWith(z.object({ email, pin, device_id: deviceId, proof: z.string().max(200).nullish() }), request.body);
     const address = normalizeEmail(body.email);
-    const result = await writeTx(db, async (trx) => {
-      // Inside a lock-out the PIN is not even looked at.
-      const counter = await refuseWhileLocked(trx, 'login', address);
-      const user = await findUserByEmail(trx, address);
-      const needsCode = !user || user.needs_email_code !== 0;
-      const proof = needsCode ? await findLiveProof(trx, body.proof ?? undefined, 'login', address) : null;
-      if (needsCode && !proof) return { error: new HttpError(401, T.needsCode, { needs_code: true }) };
-      let good = false;
-      if (user) good = await verifyPin(body.pin, user.pin_hash);
-      else await verifyPin(body.pin, await dummyPinHash());
-      if (!user || !good) {
-        const wait = await recordFailure(trx, 'login', address, counter);
-        return { error: wrongPinError('login', T.wrongPin, wait) };
-      }
-      await clearFailures(trx, 'login', address);
-      if (user.status === 'blocked') return { error: new HttpError(403, MSG.blocked) };
-      if (proof) await burnProof(trx, proof.id);
-      const token = await issueToken(trx, user.id, body.device_id ?? null);
-      return { user, token };
-    });
+    const proofText = body.proof ?? undefined;
+    // Inside a lock-out the PIN is not even looked at, nor without the code's proof.
+    await refuseEarlyWhileLocked(db, 'login', address);
+    const known = await findUserByEmail(db, address);
+    if ((!known || known.needs_email_code !== 0) && !(await findLiveProof(db, proofText, 'login', address))) {
+      throw new HttpError(401, T.needsCode, { needs_code: true });
+    }
+    const result = await checkPinThen(
+      db,
+      body.pin,
+      async () => (await findUserByEmail(db, address))?.pin_hash ?? null,
+      async (trx, good, hash) => {
+        const counter = await refuseWhileLocked(trx, 'login', address);
+        const user = await findUserByEmail(trx, address);
+        if ((user?.pin_hash ?? null) !== hash) return PIN_CHANGED;
+        const needsCode = !user || user.needs_email_code !== 0;
+        const proof = needsCode ? await findLiveProof(trx, proofText, 'login', address) : null;
+        if (needsCode && !proof) return { error: new HttpError(401, T.needsCode, { needs_code: true }) };
+        if (!user || !good) {
+          const wait = await recordFailure(trx, 'login', address, counter);
+          return { error: wrongPinError('login', T.wrongPin, wait) };
+        }
+        await clearFailures(trx, 'login', address);
+        if (user.status === 'blocked') return { error: new HttpError(403, MSG.blocked) };
+        if (proof) await burnProof(trx, proof.id);
+        const token = await issueToken(trx, user.id, body.device_id ?? null);
+        return { user, token };
+      },
+    );
     if ('error' in result) throw result.error;
     return signedInAnswer(db, request, result.user, result.token);
   });
@@ -270,6 +273,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
     if (!/^\d{6}$/.test(body.pin ?? '')) fail(400, T.pinFormat, { field: 'pin' });
     if (body.pin !== body.pin_conf) fail(400, T.pinMismatch, { field: 'pin' });
 
+    const pinHash = await hashPin(body.pin!);
     let created: { id: number; token: string };
     try {
       created = await writeTx(db, async (trx) => {
@@ -280,6 +284,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
         const person = await createPerson(trx, {
           email: address,
           pin: body.pin!,
+          pinHash,
           firstName: first,
           lastName: last,
           phone: `${country.dial} ${groupDigits(digits, country.groups)}`,
