@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { lockAccounts, writeTx, type Db } from '../db/index.js';
+import { lockAccounts, lockRowById, writeTx, type Db } from '../db/index.js';
 import type { Currency, User } from '../db/schema.js';
 import { HttpError, MSG, baseUrl, ok, parseWith } from '../http.js';
 import { hashPin } from '../lib/crypto.js';
@@ -167,6 +167,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     let old: string | null;
     try {
       old = await writeTx(db, async (trx) => {
+        // Parallel uploads would otherwise each replace the same old photo and leave one behind.
+        await lockRowById(trx, 'users', me.id);
         const user = await freshUser(trx, me.id);
         await trx
           .insertInto('uploads')
@@ -305,15 +307,35 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         fail(409, lockedMsg);
       }
       const stored = await storeImage(config.uploadsDir, part);
+      let replaced: string[];
       try {
-        await db
-          .insertInto('uploads')
-          .values({ user_id: me.id, filename: stored.filename, kind, mime: stored.mime, size: stored.size, created_at: nowText() })
-          .execute();
+        replaced = await writeTx(db, async (trx) => {
+          // One upload of this user at a time, so parallel ones cannot each keep a draft.
+          await lockRowById(trx, 'users', me.id);
+          const v = await trx
+            .selectFrom('verifications')
+            .select(['status', 'document_filename', 'face_filename'])
+            .where('user_id', '=', me.id)
+            .executeTakeFirst();
+          if (v?.status === 'pending' || v?.status === 'approved') fail(409, lockedMsg);
+          // Only the latest draft of each kind is kept: the pictures of the last submission stay
+          // until a new one is finalized, every earlier draft of this kind goes.
+          const submitted = [v?.document_filename, v?.face_filename].filter((f): f is string => !!f);
+          let q = trx.selectFrom('uploads').select('filename').where('user_id', '=', me.id).where('kind', '=', kind);
+          if (submitted.length) q = q.where('filename', 'not in', submitted);
+          const drafts = (await q.execute()).map((r) => r.filename);
+          if (drafts.length) await trx.deleteFrom('uploads').where('filename', 'in', drafts).execute();
+          await trx
+            .insertInto('uploads')
+            .values({ user_id: me.id, filename: stored.filename, kind, mime: stored.mime, size: stored.size, created_at: nowText() })
+            .execute();
+          return drafts;
+        });
       } catch (err) {
         await removeStored(config.uploadsDir, stored.filename);
         throw err;
       }
+      for (const f of replaced) await removeStored(config.uploadsDir, f);
       return ok({ filename: stored.filename, message: 'Ficheiro enviado.' });
     }
     const action = parseWith(actionOnly, request.body ?? {}).action;
