@@ -27,3 +27,46 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ PUSH_PROJECT_ID: 42 }, null)).toThrow(/PUSH_PROJECT_ID/);
   });
 });
+
+describe('plain http to a private network', () => {
+  const PRIVATE = [
+    'http://192.168.1.20:8787/api',
+    'http://10.0.2.2:8787/api',
+    'http://172.16.0.5:8787/api',
+    'http://172.31.255.1:8787/api',
+    'http://molvera-mac.local:8787/api',
+  ];
+
+  it.each(PRIVATE)('a release build refuses %s', (value) => {
+    const warn = jest.fn();
+    expect(() => loadSettings({ API_BASE_URL: value }, null, { development: false, warn })).toThrow(
+      `Configuração inválida: API_BASE_URL tem de usar HTTPS ("${value}").`,
+    );
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each(PRIVATE)('a development build accepts %s, with a warning naming it', (value) => {
+    const warn = jest.fn();
+    expect(loadSettings({ API_BASE_URL: value }, null, { development: true, warn }).API_BASE_URL).toBe(value);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toContain(`API_BASE_URL=${value}`);
+  });
+
+  it.each([
+    'http://172.32.0.1:8787/api',
+    'http://11.0.0.1:8787/api',
+    'http://192.169.0.1/api',
+    'http://192.168.1.300/api',
+    'http://api.example.pt/api',
+    'http://local/api',
+  ])('a development build still refuses %s, outside any private network', (value) => {
+    expect(() => loadSettings({ API_BASE_URL: value }, null, { development: true, warn: jest.fn() })).toThrow(/API_BASE_URL/);
+  });
+
+  it('HTTPS and loopback addresses bring no warning in a development build', () => {
+    const warn = jest.fn();
+    loadSettings({ API_BASE_URL: 'https://api.example.pt/api' }, null, { development: true, warn });
+    loadSettings({}, null, { development: true, warn });
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
