@@ -92,7 +92,7 @@ export function loadSettings(
     GOOGLE_RETURN_URL: webOrigin ? `${webOrigin}/google` : 'molvera://google',
     OPERATOR_NAME: 'Molvera, Lda.',
     OPERATOR_CONTACT: 'privacidade@molvera.example',
-    TERMS_REVISION_DATE: '1 de dezembro de 2026',
+    TERMS_REVISION_DATE: 'dezembro de 2026',
   };
   const settings = { ...defaults };
   for (const key of Object.keys(defaults) as (keyof Settings)[]) {

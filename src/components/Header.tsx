@@ -13,11 +13,13 @@ export interface HeaderProps {
   backLabel?: string;
   /** Shown at the right end of the row. */
   right?: ReactNode;
+  /** The back button does nothing and says so (while an action that must not be left runs). */
+  backDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A screen's title row: a round back button, the title, and an optional element on the right. */
-export function Header({ title, onBack, backIcon = 'arrow-left', backLabel = 'Voltar', right, style }: HeaderProps) {
+export function Header({ title, onBack, backIcon = 'arrow-left', backLabel = 'Voltar', right, backDisabled = false, style }: HeaderProps) {
   const { colors } = useTheme();
   const router = useRouter();
   const goBack = () => {
@@ -31,6 +33,8 @@ export function Header({ title, onBack, backIcon = 'arrow-left', backLabel = 'Vo
         onPress={goBack}
         accessibilityRole="button"
         accessibilityLabel={backLabel}
+        accessibilityState={backDisabled ? { disabled: true } : undefined}
+        disabled={backDisabled}
         hitSlop={8}
         style={{
           width: 40,
@@ -41,6 +45,7 @@ export function Header({ title, onBack, backIcon = 'arrow-left', backLabel = 'Vo
           backgroundColor: colors.bgCard,
           borderWidth: 1,
           borderColor: colors.borderDefault,
+          opacity: backDisabled ? 0.45 : 1,
         }}
       >
         <Feather name={backIcon} size={20} color={colors.textPrimary} />
