@@ -23,6 +23,8 @@ export interface SandboxConfig {
   webOrigins: string[];
   /** Absolute base of links the server hands out (photo_url, auth_url). Empty: from the request's Host. */
   publicUrl: string;
+  /** How long a new QR payment request stays payable; shorter values let a request expire while one watches. */
+  paymentTtlSeconds: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -32,6 +34,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
   const port = Number(env.SANDBOX_PORT || 8787);
   const publicUrl = (env.SANDBOX_PUBLIC_URL || '').replace(/\/+$/, '');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('SANDBOX_PORT must be a port number');
+  const paymentTtlSeconds = Number(env.SANDBOX_PAYMENT_TTL_SECONDS || 600);
+  if (!Number.isInteger(paymentTtlSeconds) || paymentTtlSeconds < 5 || paymentTtlSeconds > 86400) {
+    throw new Error('SANDBOX_PAYMENT_TTL_SECONDS must be a whole number of seconds from 5 to 86400');
+  }
   const pgSchema = env.SANDBOX_PG_SCHEMA || undefined;
   if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema)) {
     throw new Error('SANDBOX_PG_SCHEMA must be lower-case letters, digits and "_", not starting with a digit');
@@ -47,6 +53,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     googleReturnUrl: env.SANDBOX_GOOGLE_RETURN_URL || 'molvera://google',
     webOrigins: webOrigins(env.SANDBOX_WEB_ORIGINS, port, publicUrl),
     publicUrl,
+    paymentTtlSeconds,
   };
 }
 

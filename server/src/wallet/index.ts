@@ -74,7 +74,9 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   });
   app.post('/pagamento-qr.php', async (req) => {
     const action = actionOf(req.body);
-    if (action === undefined || action === null || action === '') return ok(await createPayment(ctx(req), req.body));
+    if (action === undefined || action === null || action === '') {
+      return ok(await createPayment(ctx(req), req.body, app.config.paymentTtlSeconds * 1000));
+    }
     if (action === 'confirm') return ok(await confirmPayment(ctx(req), req.body));
     if (action === 'cancel') return ok(await cancelPayment(ctx(req), req.body));
     throw new HttpError(400, MSG.unknownAction);

@@ -45,12 +45,12 @@ const createBody = z.object({
   account_id: idField('Escolhe a conta que recebe o pagamento.'),
 });
 
-export async function createPayment(ctx: Ctx, body: unknown) {
+export async function createPayment(ctx: Ctx, body: unknown, ttlMs: number = PAYMENT_TTL_MS) {
   const input = parseInput(createBody, body);
   if (input.amount > PAYMENT_MAX) throw new WalletError('O valor máximo de um pagamento é 10000.');
   const account = await ownAccount(ctx.db, ctx.user.id, input.account_id);
   const now = nowMs();
-  const expiresMs = now + PAYMENT_TTL_MS;
+  const expiresMs = now + ttlMs;
   const row = await ctx.db
     .insertInto('payment_requests')
     .values({
