@@ -1,0 +1,145 @@
+import { StyleSheet } from 'react-native';
+
+import type { Colors } from '@/theme/palettes';
+
+import { MONOSPACE } from './details';
+
+/** The agent's validation screen. */
+export function createAgentStyles(colors: Colors) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.bgPrimary },
+    content: { paddingHorizontal: 20, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    pressed: { opacity: 0.7 },
+    bold: { fontWeight: '800', color: colors.textPrimary },
+    mono: { fontFamily: MONOSPACE },
+    stretch: { alignSelf: 'stretch' },
+
+    agentBadge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      gap: 6,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 999,
+      backgroundColor: colors.verificationMissingBg,
+      borderWidth: 1,
+      borderColor: colors.verificationMissingBorder,
+    },
+    agentBadgeText: { fontSize: 13, fontWeight: '700', color: colors.buttonBlue },
+
+    card: {
+      backgroundColor: colors.bgCard,
+      borderRadius: 20,
+      padding: 16,
+      borderWidth: 1,
+      borderColor: colors.borderDefault,
+      gap: 12,
+    },
+    label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, textTransform: 'uppercase', color: colors.textSecondary },
+    codeRow: { flexDirection: 'row', gap: 10 },
+    codeInput: {
+      flex: 1,
+      minWidth: 0,
+      minHeight: 52,
+      paddingHorizontal: 14,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: colors.borderDefault,
+      backgroundColor: colors.infoCardBg,
+      fontFamily: MONOSPACE,
+      fontSize: 18,
+      fontWeight: '700',
+      letterSpacing: 1,
+      color: colors.textPrimary,
+    },
+    cameraButton: {
+      width: 52,
+      height: 52,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.gradientStart,
+    },
+    searchButton: {
+      minHeight: 52,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.buttonBlue,
+    },
+    busy: { opacity: 0.8 },
+    buttonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
+
+    section: { gap: 10 },
+    sectionTitle: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
+    historyRow: {
+      flexDirection: 'row',
+      gap: 12,
+      paddingBottom: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.borderDefault,
+    },
+    historyLeft: { flex: 1, minWidth: 0, gap: 3 },
+    historyCode: { fontFamily: MONOSPACE, fontSize: 14, fontWeight: '800', color: colors.textPrimary },
+    historyName: { fontSize: 13, color: colors.textSecondary },
+    historyRight: { alignItems: 'flex-end', gap: 3 },
+    historyAmount: { fontSize: 14, fontWeight: '700', color: colors.textPrimary },
+    historyDate: { fontSize: 12, color: colors.textSecondary },
+
+    cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+    cardTitle: { fontSize: 17, fontWeight: '700', color: colors.textPrimary },
+    pendingBadge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, backgroundColor: colors.transactionCancelledBg },
+    pendingBadgeText: { fontSize: 12, fontWeight: '800', color: colors.transactionCancelled },
+    qr: { alignSelf: 'center', width: 120, height: 120, borderRadius: 6, backgroundColor: '#ffffff' },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      gap: 16,
+      paddingBottom: 10,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.borderDefault,
+    },
+    rowLast: { borderBottomWidth: 0, paddingBottom: 0 },
+    rowLabel: { fontSize: 14, color: colors.textSecondary },
+    rowValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.textPrimary, textAlign: 'right' },
+
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chip: {
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: colors.borderDefault,
+      backgroundColor: colors.bgCard,
+    },
+    chipOn: { backgroundColor: colors.buttonBlue, borderColor: colors.buttonBlue },
+    chipText: { fontSize: 15, fontWeight: '600', color: colors.textPrimary },
+    chipTextOn: { color: '#ffffff' },
+    confirmButton: {
+      minHeight: 52,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.transactionIn,
+      paddingHorizontal: 16,
+    },
+    dimmed: { opacity: 0.4 },
+
+    success: { alignItems: 'center', paddingVertical: 28 },
+    successTitle: { fontSize: 22, fontWeight: '800', color: colors.textPrimary, textAlign: 'center' },
+    successText: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, textAlign: 'center' },
+
+    scanner: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+    camera: { width: 260, height: 260, borderRadius: 16, overflow: 'hidden' },
+    scannerHint: { fontSize: 15, color: '#ffffff', textAlign: 'center' },
+    scannerCancel: {
+      paddingHorizontal: 24,
+      paddingVertical: 12,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: 'rgba(255, 255, 255, 0.5)',
+    },
+    scannerCancelText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
+  });
+}
