@@ -10,6 +10,7 @@ import { findUserByEmail, forUpdate, isAcceptedEmail, normalizeEmail } from '../
 import { DEMO_USERS, seed } from '../seed.js';
 import { clearUploads } from '../uploads.js';
 import { QR_MAX_SIDE, QR_MIN_SIDE, qrPng } from '../sandbox/qrImage.js';
+import { settleWithdrawal } from '../sandbox/withdrawals.js';
 import { GOOGLE_TICKET_TTL_MS } from './identity.js';
 
 export function esc(text: unknown): string {
@@ -249,6 +250,8 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
     await db.updateTable('users').set({ status }).where('id', '=', user.id).execute();
     return ok({ user: { email: user.email, status } });
   });
+
+  app.post('/sandbox/operator/withdrawal', async (request) => ok(await settleWithdrawal(db, request.body)));
 
   const qrQuery = z.object({ size: z.string().max(20), data: z.string().min(1).max(3000) });
   const qr = async (request: { query: unknown }, reply: FastifyReply) => {
