@@ -4,6 +4,11 @@ import { loadConfig } from './config.js';
 import { openDb } from './db/index.js';
 import { DEMO_GOOGLE, DEMO_USERS, isEmpty, seed } from './seed.js';
 
+/** Whether listening on `host` keeps the sandbox on this machine. */
+function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 const config = loadConfig();
 const db = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, pgSchema: config.pgSchema });
 if (await isEmpty(db)) await seed(db);
@@ -22,6 +27,18 @@ const lines = [
   'Identidades Google da página de teste:',
   ...DEMO_GOOGLE.map((g) => `  ${g.email.padEnd(24)} ${g.shows}`),
 ];
+if (!isLoopbackHost(config.host)) {
+  // Listening beyond this machine is a deliberate choice (SANDBOX_HOST); say what that exposes.
+  const tools =
+    process.env.SANDBOX_TOOLS === 'off'
+      ? 'As ferramentas da sandbox estão desligadas (SANDBOX_TOOLS=off).'
+      : 'As ferramentas da sandbox (caixa de correio com os códigos, notificações, reposição, ações de operador) ficam ao alcance de quem estiver nessa rede; SANDBOX_TOOLS=off retira-as.';
+  lines.push(
+    '',
+    `ATENÇÃO: a sandbox escuta em ${config.host} (SANDBOX_HOST), não só neste computador, e sem HTTPS.`,
+    `  ${tools}`,
+  );
+}
 console.log(lines.join('\n'));
 
 let closing = false;
