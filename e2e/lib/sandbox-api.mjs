@@ -43,7 +43,8 @@ export async function waitForCode(base, email, before, { timeoutMs = 10000 } = {
 }
 
 export async function resetSandbox(base) {
-  const res = await fetch(`${base}/sandbox/reset`, { method: 'POST' });
+  // The sandbox's actions take JSON only.
+  const res = await fetch(`${base}/sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   if (!res.ok) throw new Error(`POST /sandbox/reset answered ${res.status}: ${await res.text()}`);
 }
 

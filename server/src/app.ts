@@ -13,6 +13,7 @@ import { walletRoutes } from './wallet/index.js';
 import { checkoutRoutes } from './sandbox/checkout.js';
 import { serveWeb } from './web.js';
 import { emailChangeRoutes } from './auth/emailChange.js';
+import { guardSandboxTools } from './sandbox/tools.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
 
 declare module 'fastify' {
@@ -88,6 +89,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.addHook('preValidation', async (request) => {
     if (holdsNul(request.query) || holdsNul(request.body)) throw new HttpError(400, MSG.badRequest);
   });
+
+  guardSandboxTools(app, options.config);
 
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');

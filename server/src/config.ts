@@ -25,6 +25,11 @@ export interface SandboxConfig {
   publicUrl: string;
   /** How long a new QR payment request stays payable; shorter values let a request expire while one watches. */
   paymentTtlSeconds: number;
+  /**
+   * The sandbox's own pages and operator actions (mailbox, push outbox, reset, Google test page,
+   * operator actions). SANDBOX_TOOLS=off removes them, for a sandbox reachable beyond loopback.
+   */
+  sandboxTools: boolean;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -54,7 +59,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     webOrigins: webOrigins(env.SANDBOX_WEB_ORIGINS, port, publicUrl),
     publicUrl,
     paymentTtlSeconds,
+    sandboxTools: onOff('SANDBOX_TOOLS', env.SANDBOX_TOOLS, true),
   };
+}
+
+function onOff(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} must be "on" or "off"`);
 }
 
 function webOrigins(list: string | undefined, port: number, publicUrl: string): string[] {

@@ -347,6 +347,8 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/google-start.php', async (request) => {
     parseWith(z.object({}).passthrough(), request.body ?? {});
+    // The test page signs in any typed address: it goes with the other sandbox tools.
+    if (!app.config.sandboxTools) fail(503, 'O início de sessão com o Google não está disponível.');
     const state = randomToken(24);
     const verifier = randomToken(32);
     const now = nowMs();

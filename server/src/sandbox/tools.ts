@@ -1,0 +1,49 @@
+// The sandbox's own tools: its pages (mailbox, push outbox, demo users, Google test page) and
+// the operator actions that change data at will (reset, verification, block, bank transfers...).
+// Everything under /sandbox except the card checkout, which stands in for the payment provider.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SandboxConfig } from '../config.js';
+import { HttpError, MSG } from '../http.js';
+
+function isTool(route: string): boolean {
+  return (route === '/sandbox' || route.startsWith('/sandbox/')) && !route.startsWith('/sandbox/checkout/');
+}
+
+/** Posts that change data: only JSON, and never from another site's page. */
+function isAction(route: string): boolean {
+  return route === '/sandbox/reset' || route.startsWith('/sandbox/operator/');
+}
+
+/** The origins the sandbox itself is reached at (never taken from the request). */
+export function ownOrigins(config: SandboxConfig): string[] {
+  const own = [`http://127.0.0.1:${config.port}`, `http://localhost:${config.port}`, `http://[::1]:${config.port}`];
+  return config.publicUrl ? [config.publicUrl, ...own] : own;
+}
+
+// A browser names the page a request comes from; node, curl and the like send neither header.
+function fromAnotherSite(request: FastifyRequest, own: readonly string[]): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = request.headers.origin;
+  return origin !== undefined && !own.includes(origin);
+}
+
+export const TOOL_MSG = {
+  jsonOnly: 'As ações da sandbox só aceitam corpos JSON.',
+  crossSite: 'As ações da sandbox não aceitam pedidos de outros sites.',
+} as const;
+
+/** Hides the tools when they are switched off; holds the operator actions to JSON from no other site. */
+export function guardSandboxTools(app: FastifyInstance, config: SandboxConfig): void {
+  const own = ownOrigins(config);
+  app.addHook('onRequest', async (request) => {
+    // The matched route's pattern, not the address as sent (which %-escapes could disguise).
+    const route = request.routeOptions.url;
+    if (route === undefined || !isTool(route)) return;
+    if (!config.sandboxTools) throw new HttpError(404, MSG.notFound);
+    if (request.method !== 'POST' || !isAction(route)) return;
+    const type = String(request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json') throw new HttpError(415, TOOL_MSG.jsonOnly);
+    if (fromAnotherSite(request, own)) throw new HttpError(403, TOOL_MSG.crossSite);
+  });
+}
