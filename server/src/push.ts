@@ -1,5 +1,6 @@
 // Push messages are not delivered anywhere in the sandbox: they are written to push_outbox,
 // which /sandbox/push.json shows, one row per active device token of the user.
+import { sql } from 'kysely';
 import type { Db } from './db/index.js';
 import { nowMs, nowText } from './lib/time.js';
 
@@ -16,25 +17,14 @@ export interface PushMessage {
  * so the sandbox shows what would have been sent.
  */
 export async function queuePush(trx: Db, userId: number, msg: PushMessage): Promise<void> {
-  const tokens = await trx
-    .selectFrom('push_tokens')
-    .select('token')
-    .where('user_id', '=', userId)
-    .where('active', '=', 1)
-    .orderBy('id')
-    .execute();
-  const base = {
-    user_id: userId,
-    type: msg.data.type,
-    title: msg.title,
-    body: msg.body,
-    data: JSON.stringify(msg.data),
-    created_at: nowText(),
-    created_at_ms: nowMs(),
-  };
+  const { rows: tokens } = await sql<{ token: string }>`select token from push_tokens where user_id = ${userId} and active = 1 order by id`.execute(trx);
+  const data = JSON.stringify(msg.data);
+  const createdAt = nowText();
+  const createdAtMs = nowMs();
   const targets: (string | null)[] = tokens.length ? tokens.map((t) => t.token) : [null];
-  await trx
-    .insertInto('push_outbox')
-    .values(targets.map((token) => ({ ...base, token })))
-    .execute();
+  const values = targets.map(
+    (token) => sql`(${userId}, ${msg.data.type}, ${msg.title}, ${msg.body}, ${data}, ${createdAt}, ${createdAtMs}, ${token})`,
+  );
+  // Written out: one of the statements of every money movement.
+  await sql`insert into push_outbox (user_id, type, title, body, data, created_at, created_at_ms, token) values ${sql.join(values)}`.execute(trx);
 }

@@ -1,5 +1,6 @@
 // The records the app reads, built from database rows. Shared by every endpoint so that a
 // user, account or transaction looks the same wherever it appears.
+import { sql } from 'kysely';
 import type { Account, Transaction, User } from './db/schema.js';
 import type { Db } from './db/index.js';
 import { CURRENCIES, CURRENCY_META, toMajor } from './lib/money.js';
@@ -63,15 +64,12 @@ export function verificationRecord(v: VerificationRow | null | undefined) {
 
 /** The user's own accounts (kind "user"), EUR, STD, USD. */
 export async function userAccounts(db: Db, userId: number): Promise<Account[]> {
-  const rows = await db.selectFrom('accounts').selectAll().where('user_id', '=', userId).where('kind', '=', 'user').execute();
+  // Written out, like loadVerification: both are read by every dashboard.
+  const { rows } = await sql<Account>`select * from accounts where user_id = ${userId} and kind = 'user'`.execute(db);
   return rows.sort((a, b) => CURRENCIES.indexOf(a.currency) - CURRENCIES.indexOf(b.currency) || a.id - b.id);
 }
 
 export async function loadVerification(db: Db, userId: number): Promise<VerificationRow | null> {
-  const v = await db
-    .selectFrom('verifications')
-    .select(['status', 'rejection_reason'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return v ?? null;
+  const { rows } = await sql<VerificationRow>`select status, rejection_reason from verifications where user_id = ${userId}`.execute(db);
+  return rows[0] ?? null;
 }

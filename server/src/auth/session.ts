@@ -1,4 +1,5 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { User } from '../db/schema.js';
 import { HttpError, MSG } from '../http.js';
@@ -43,13 +44,11 @@ export function requireUser(db: Db): preHandlerAsyncHookHandler {
   return async (request) => {
     const token = bearer(request);
     if (!token) throw new HttpError(401, MSG.unauthorized);
-    const row = await db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .select(['tokens.id as token_id', 'tokens.revoked_at as token_revoked_at'])
-      .where('tokens.token_hash', '=', sha256(token))
-      .executeTakeFirst();
+    // Written out: it runs before every signed-in request.
+    const { rows } = await sql<User & { token_id: number; token_revoked_at: string | null }>`select users.*,
+      tokens.id as token_id, tokens.revoked_at as token_revoked_at
+      from tokens inner join users on users.id = tokens.user_id where tokens.token_hash = ${sha256(token)}`.execute(db);
+    const row = rows[0];
     if (!row || row.token_revoked_at !== null || row.status === 'deleted') throw new HttpError(401, MSG.unauthorized);
     if (row.status === 'blocked') throw new HttpError(403, MSG.blocked);
     const { token_id, token_revoked_at: _revoked, ...user } = row;

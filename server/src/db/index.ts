@@ -7,6 +7,7 @@ import type { Account, DB } from './schema.js';
 import { TABLES_IN_WIPE_ORDER } from './schema.js';
 import { migrate, wipeAll } from './migrations.js';
 import { dialectOf } from './dialect.js';
+import { cachingDatabase } from './statementCache.js';
 
 export type { DB } from './schema.js';
 export { dialectOf } from './dialect.js';
@@ -53,7 +54,7 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('synchronous = NORMAL');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingDatabase(database) }) });
   }
   await migrate(db, opts.databaseUrl ? opts.pgSchema : undefined);
   return db;
@@ -117,9 +118,9 @@ export async function lockAccounts(trx: Db, ids: readonly number[]): Promise<Map
   const sorted = [...new Set(ids)].sort((a, b) => a - b);
   const out = new Map<number, Account>();
   if (sorted.length === 0) return out;
-  let q = trx.selectFrom('accounts').selectAll().where('id', 'in', sorted).orderBy('id');
-  if (dialectOf(trx) === 'postgres') q = q.forUpdate();
-  for (const row of await q.execute()) out.set(row.id, row);
+  const lock = dialectOf(trx) === 'postgres' ? sql` for update` : sql``;
+  const { rows } = await sql<Account>`select * from accounts where id in (${sql.join(sorted)}) order by id${lock}`.execute(trx);
+  for (const row of rows) out.set(row.id, row);
   return out;
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Currency } from './schema.js';
 import { lockAccounts, type Db } from './index.js';
 import { nowText } from '../lib/time.js';
@@ -74,25 +75,16 @@ export async function postMovement(
     const acc = accounts.get(id)!;
     if (acc.kind !== 'system' && bal < 0) throw new LedgerError('insufficient balance', 'insufficient');
   }
-  const mv = await trx
-    .insertInto('movements')
-    .values({ kind, memo, created_at: createdAt })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('ledger_entries')
-    .values(
-      postings.map((p) => ({
-        movement_id: mv.id,
-        account_id: p.accountId,
-        currency: accounts.get(p.accountId)!.currency,
-        amount: p.amount,
-        created_at: createdAt,
-      })),
-    )
-    .execute();
+  // The statements of every money movement, written out: the hottest writes of the sandbox.
+  const mv = (
+    await sql<{ id: number }>`insert into movements (kind, memo, created_at) values (${kind}, ${memo}, ${createdAt}) returning id`.execute(trx)
+  ).rows[0]!;
+  const entries = postings.map(
+    (p) => sql`(${mv.id}, ${p.accountId}, ${accounts.get(p.accountId)!.currency}, ${p.amount}, ${createdAt})`,
+  );
+  await sql`insert into ledger_entries (movement_id, account_id, currency, amount, created_at) values ${sql.join(entries)}`.execute(trx);
   for (const [id, bal] of next) {
-    await trx.updateTable('accounts').set({ balance: bal }).where('id', '=', id).execute();
+    await sql`update accounts set balance = ${bal} where id = ${id}`.execute(trx);
   }
   return mv.id;
 }

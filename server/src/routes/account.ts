@@ -3,9 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { lockAccounts, lockRowById, writeTx, type Db } from '../db/index.js';
-import type { Currency, User } from '../db/schema.js';
+import type { Currency, Transaction, User } from '../db/schema.js';
 import { HttpError, MSG, baseUrl, ok, parseWith } from '../http.js';
 import { hashPin } from '../lib/crypto.js';
 import { CURRENCY_META } from '../lib/money.js';
@@ -124,19 +125,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const [verification, accounts, recent] = await Promise.all([
       loadVerification(db, user.id),
       userAccounts(db, user.id),
-      db
-        .selectFrom('transactions')
-        .selectAll()
-        .where('user_id', '=', user.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(RECENT_TRANSACTIONS)
-        .execute(),
+      // Written out: the dashboard is the most read answer of all.
+      sql<Transaction>`select * from transactions where user_id = ${user.id}
+        order by created_at desc, id desc limit ${RECENT_TRANSACTIONS}`.execute(db),
     ]);
     return ok({
       user: userRecord(user, base(request), verification),
       accounts: accounts.map(accountRecord),
-      recentTransactions: recent.map(transactionRecord),
+      recentTransactions: recent.rows.map(transactionRecord),
       verification: verificationRecord(verification),
     });
   });

@@ -2,6 +2,7 @@
 // ledger entries and new balances (postMovement of db/ledger.ts, the one ledger), writes the rows
 // the app lists, settles rows that were waiting for it, and queues the push messages for the other
 // party. If any step fails nothing of it is kept.
+import { sql } from 'kysely';
 import { writeTx, type Db } from '../db/index.js';
 import { LedgerError, postMovement, systemAccountId, type Posting } from '../db/ledger.js';
 import type { Currency } from '../db/schema.js';
@@ -85,28 +86,12 @@ export async function moveMoney(db: Db, plan: MovePlan): Promise<MoveResult> {
     }
     const transactionIds: number[] = [];
     for (const r of plan.rows ?? []) {
-      const ins = await trx
-        .insertInto('transactions')
-        .values({
-          user_id: r.userId,
-          account_id: r.accountId,
-          currency: r.currency,
-          type: r.type,
-          status: r.status ?? 'completed',
-          description: r.description,
-          amount: r.amount,
-          fee: r.fee ?? 0,
-          kind: plan.kind,
-          movement_id: movementId,
-          counterparty_user_id: r.counterpartyUserId ?? null,
-          related_id: r.relatedId ?? null,
-          iban_info: r.ibanInfo ? JSON.stringify(r.ibanInfo) : null,
-          note: r.note ?? null,
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      transactionIds.push(ins.id);
+      const { rows } = await sql<{ id: number }>`insert into transactions (user_id, account_id, currency, type, status,
+        description, amount, fee, kind, movement_id, counterparty_user_id, related_id, iban_info, note, created_at)
+        values (${r.userId}, ${r.accountId}, ${r.currency}, ${r.type}, ${r.status ?? 'completed'}, ${r.description},
+        ${r.amount}, ${r.fee ?? 0}, ${plan.kind}, ${movementId}, ${r.counterpartyUserId ?? null}, ${r.relatedId ?? null},
+        ${r.ibanInfo ? JSON.stringify(r.ibanInfo) : null}, ${r.note ?? null}, ${createdAt}) returning id`.execute(trx);
+      transactionIds.push(rows[0]!.id);
     }
     for (const s of plan.settle ?? []) {
       await trx

@@ -1,7 +1,8 @@
 // The JSON records the app reads, built from database rows. Amounts leave as numbers with two
 // decimals at most (minor units / 100); ids as numbers.
+import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import type { Account, Currency, User } from '../db/schema.js';
+import type { Account, User } from '../db/schema.js';
 import { CURRENCIES, toMajor } from '../lib/money.js';
 import { nowMs } from '../lib/time.js';
 import { photoUrl } from '../records.js';
@@ -24,26 +25,16 @@ export async function ownAccounts(db: Db, userId: number, kind: 'user' | 'agent'
 
 /** One of the caller's own accounts by id; another user's id answers like an unknown one. */
 export async function ownAccount(db: Db, userId: number, accountId: number, kind: 'user' | 'agent' = 'user'): Promise<Account> {
-  const acc = await db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('id', '=', accountId)
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .executeTakeFirst();
-  if (!acc) throw new WalletError('Conta não encontrada.', 404);
-  return acc;
+  // Written out (as is accountIn): both are read on every money movement.
+  const { rows } = await sql<Account>`select * from accounts where id = ${accountId} and user_id = ${userId} and kind = ${kind}`.execute(db);
+  if (!rows[0]) throw new WalletError('Conta não encontrada.', 404);
+  return rows[0];
 }
 
-export async function accountIn(db: Db, userId: number, currency: string, kind: 'user' | 'agent' = 'user') {
-  return db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('currency', '=', currency as Currency)
-    .where('kind', '=', kind)
-    .orderBy('id')
-    .executeTakeFirst();
+export async function accountIn(db: Db, userId: number, currency: string, kind: 'user' | 'agent' = 'user'): Promise<Account | undefined> {
+  const { rows } = await sql<Account>`select * from accounts
+    where user_id = ${userId} and currency = ${currency} and kind = ${kind} order by id limit 1`.execute(db);
+  return rows[0];
 }
 
 export interface PaymentRow {

@@ -60,12 +60,9 @@ export async function sendTransfer(ctx: Ctx, body: unknown) {
   const input = parseInput(transferBody, body);
   if (input.recipient_id === ctx.user.id) throw new WalletError('Não podes enviar dinheiro para ti próprio.');
   const from = await ownAccount(ctx.db, ctx.user.id, input.account_id);
-  const recipient = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'name'])
-    .where('id', '=', input.recipient_id)
-    .where('status', '=', 'active')
-    .executeTakeFirst();
+  const recipient = (
+    await sql<{ id: number; name: string }>`select id, name from users where id = ${input.recipient_id} and status = 'active'`.execute(ctx.db)
+  ).rows[0];
   if (!recipient) throw new WalletError('Destinatário não encontrado.', 404);
   const to = await accountIn(ctx.db, recipient.id, from.currency);
   if (!to) throw new WalletError(`O destinatário não tem conta em ${from.currency}.`);
