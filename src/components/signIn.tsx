@@ -1,10 +1,11 @@
 // What the sign-in flows (login, registration, PIN recovery) share: the state hooks and step
 // helpers behind their screens, and the pieces of their cards.
-import type { useRouter } from 'expo-router';
+import type { Href, useRouter } from 'expo-router';
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, type ReturnKeyTypeOptions, Text, TextInput, View } from 'react-native';
 
 import { ApiError } from '@/api/client';
+import { takeAskedRoute } from '@/auth/askedRoute';
 import { useAuth } from '@/auth/AuthProvider';
 import { errorMessage } from '@/lib/errorPayload';
 import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
@@ -44,6 +45,16 @@ export function proofOf(yielded: unknown): string {
 export function leaveFlow(router: ReturnType<typeof useRouter>): void {
   if (router.canGoBack()) router.back();
   else router.replace('/login');
+}
+
+/**
+ * After a finished sign-in (or registration): the screen a signed-out visit asked for, else the
+ * dashboard, with no signed-out screen left below it, so back never shows a login while signed in.
+ */
+export function enterSignedIn(router: ReturnType<typeof useRouter>): void {
+  const target = (takeAskedRoute() ?? '/dashboard') as Href;
+  if (router.canDismiss?.()) router.dismissAll();
+  router.replace(target);
 }
 
 /** True while the component is mounted: an answer that arrives after it closed must change nothing. */

@@ -4,8 +4,9 @@ import { Alert } from 'react-native';
 
 import type { AlertAdapter } from './types';
 
-// The system dialog draws itself: there is nothing to mount.
-function AlertHost() {
+// The system dialog draws itself (in the system's appearance): there is nothing to mount.
+// `scheme` is the app's theme, which the web dialog follows.
+function AlertHost(_props: { scheme?: 'light' | 'dark' }) {
   return null;
 }
 

@@ -53,9 +53,10 @@ const palettes = {
 };
 const DESTRUCTIVE = '#ff3b30';
 
-function AlertHost() {
+/** `scheme`: the app's theme, which the dialog follows; without it, the system's appearance. */
+function AlertHost({ scheme }: { scheme?: 'light' | 'dark' }) {
   const entry = useSyncExternalStore(subscribe, current, current);
-  const scheme = useColorScheme();
+  const systemScheme = useColorScheme();
   const cancel = entry?.buttons.find((button) => button.style === 'cancel');
 
   // Escape answers with the cancel button, if the dialog has one, wherever the focus is.
@@ -69,7 +70,7 @@ function AlertHost() {
   }, [entry, cancel]);
 
   if (!entry) return null;
-  const colors = scheme === 'dark' ? palettes.dark : palettes.light;
+  const colors = (scheme ?? systemScheme) === 'dark' ? palettes.dark : palettes.light;
   const stacked = entry.buttons.length > 2;
 
   return (
@@ -80,6 +81,8 @@ function AlertHost() {
       onRequestClose={() => {
         if (cancel) answer(entry, cancel);
       }}
+      // The dialog element is named by the alert's title.
+      aria-label={entry.title}
     >
       <View style={styles.overlay}>
         <View style={[styles.card, { backgroundColor: colors.card }]} accessibilityRole="alert">

@@ -1,12 +1,14 @@
 import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { addNotificationResponseListener, configurePushPresentation } from '@/auth/push';
+import { ScreenFrame } from '@/components/SignedInFrame';
 import { ToastProvider } from '@/components/Toast';
-import { alert } from '@/platform/alert';
+import { AlertHost } from '@/platform/alert';
 import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
 
 configurePushPresentation();
@@ -37,24 +39,29 @@ function ThemedStack() {
   return (
     <>
       <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bgPrimary } }}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="login" />
-        <Stack.Screen name="dashboard" />
-      </Stack>
+      {/* The screens are the page's main landmark; dialogs and sheets open above it. */}
+      <View role="main" style={{ flex: 1, backgroundColor: colors.bgPrimary }}>
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bgPrimary } }}
+          screenLayout={({ route, children }) => <ScreenFrame routeName={route.name}>{children}</ScreenFrame>}
+        >
+          <Stack.Screen name="index" />
+          <Stack.Screen name="login" />
+          <Stack.Screen name="dashboard" />
+        </Stack>
+      </View>
+      <AlertHost scheme={theme} />
     </>
   );
 }
 
 export default function RootLayout() {
-  const { AlertHost } = alert;
   return (
     <SafeAreaProvider>
       <ThemeProvider>
         <AuthProvider>
           <ToastProvider>
             <ThemedStack />
-            <AlertHost />
           </ToastProvider>
         </AuthProvider>
       </ThemeProvider>

@@ -16,6 +16,7 @@ import {
   type Challenge,
   challengeOf,
   EmailField,
+  enterSignedIn,
   OrSeparator,
   PrimaryButton,
   proofOf,
@@ -122,7 +123,7 @@ export default function LoginScreen() {
   const handleBiometricUnlock = async () => {
     if (unlockingRef.current) return;
     const ok = await checkBiometric();
-    if (ok && mounted.current) router.replace('/dashboard');
+    if (ok && mounted.current) enterSignedIn(router);
   };
 
   // A stored sign-in waiting to be unlocked opens the biometric prompt without a tap.
@@ -146,7 +147,7 @@ export default function LoginScreen() {
       setStep('pin');
       setOfferShown(true);
     } else {
-      router.replace('/dashboard');
+      enterSignedIn(router);
     }
   };
 
@@ -263,7 +264,7 @@ export default function LoginScreen() {
     if (busyRef.current || unlockingRef.current) return;
     const ok = await checkBiometric();
     if (!mounted.current) return;
-    if (ok) router.replace('/dashboard');
+    if (ok) enterSignedIn(router);
     else setError(BIOMETRIC_FAILED);
   };
 
@@ -298,7 +299,7 @@ export default function LoginScreen() {
     }
     if (!mounted.current) return;
     setOfferShown(false);
-    router.replace('/dashboard');
+    enterSignedIn(router);
   };
 
   const openSupport = () => {

@@ -2,7 +2,8 @@ import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing
 import { Pressable, StatusBar, Text } from 'react-native';
 
 import RootLayout from '@/screens/_layout';
-import { notificationListenerCount, tapNotification } from '@/test/platformFakes';
+import { setupFakeBackend } from '@/test/fakeBackend';
+import { notificationListenerCount, seedSecureStore, tapNotification } from '@/test/platformFakes';
 import { useTheme } from '@/theme/ThemeProvider';
 
 function ThemeSwitch() {
@@ -22,7 +23,12 @@ const ROUTES = {
   transferencia: ThemeSwitch,
 };
 
+const backend = setupFakeBackend();
+
+/** The transfer screen of a signed-in user (a signed-out visit would be sent to the login). */
 async function openTransfer() {
+  seedSecureStore({ molvera_token: 'tok-1' });
+  backend.on('GET', '/dashboard.php', { json: { success: true, user: { name: 'Ana Lima' } } });
   const app = renderRouter(ROUTES, { initialUrl: '/transferencia' });
   await screen.findByText(/^Transferir/);
   return app;
