@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keys } from '@/platform/keys';
 import { createPinPadStyles } from '@/styles/pinPad';
 import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -37,7 +38,7 @@ export function PinDots({ filled }: { filled: number }) {
     <View
       style={styles.dots}
       accessible
-      accessibilityRole="text"
+      role="img"
       accessibilityLabel={`${Math.min(filled, PIN_LENGTH)} de ${PIN_LENGTH} dígitos`}
       testID="pin-dots"
     >
@@ -67,6 +68,34 @@ const ROWS = [
 
 export function PinKeypad({ onDigit, onDelete, deletePosition, onBiometric, disabled = false }: PinKeypadProps) {
   const { colors, styles } = usePinPadStyles();
+
+  // A physical keyboard types on the keypad too (web), while the keypad is on screen: screens
+  // lower in the stack stay mounted, hidden, and must not take the keys.
+  const keypadRef = useRef<View>(null);
+  const latest = useRef({ onDigit, onDelete, disabled });
+  useEffect(() => {
+    latest.current = { onDigit, onDelete, disabled };
+  });
+  useEffect(
+    () =>
+      keys.onKeyDown(
+        (key) => {
+          const current = latest.current;
+          if (current.disabled) return false;
+          if (/^[0-9]$/.test(key)) {
+            current.onDigit(key);
+            return true;
+          }
+          if (key === 'Backspace') {
+            current.onDelete();
+            return true;
+          }
+          return false;
+        },
+        () => keypadRef.current,
+      ),
+    [],
+  );
 
   const digitKey = (digit: string) => (
     <Pressable
@@ -105,7 +134,7 @@ export function PinKeypad({ onDigit, onDelete, deletePosition, onBiometric, disa
     deletePosition === 'left' ? [deleteKey, digitKey('0'), biometricKey] : [empty('left'), digitKey('0'), deleteKey];
 
   return (
-    <View style={styles.keypad}>
+    <View style={styles.keypad} ref={keypadRef}>
       {ROWS.map((row) => (
         <View key={row[0]} style={styles.row}>
           {row.map(digitKey)}

@@ -1,7 +1,8 @@
-import { type ReactNode, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 import Feather from '@expo/vector-icons/Feather';
 import { Modal, Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
+import { backEntry } from '@/platform/backEntry';
 import { createSheetStyles } from '@/styles/sheet';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -17,17 +18,59 @@ export interface SheetProps {
   insetExtra?: number;
   panelStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The dialog's name for assistive technology. Without it a sheet is named by its SheetHeader's
+   * title; give it to a sheet that has no SheetHeader.
+   */
+  accessibilityLabel?: string;
   children: ReactNode;
 }
 
-/** The slide-up panel over the dimmed overlay that every bottom sheet of the app uses. */
-export function Sheet({ visible, onClose, closeOnOverlay = false, insetExtra = 0, panelStyle, testID, children }: SheetProps) {
+/** Lets the SheetHeader inside a sheet name the sheet's dialog by its title. */
+const SheetTitleContext = createContext<{ titleId: string; setHasTitle: (has: boolean) => void } | null>(null);
+
+/**
+ * The slide-up panel over the dimmed overlay that every bottom sheet of the app uses. On web the
+ * browser's back button closes it, as Escape does: an open sheet holds a history entry.
+ */
+export function Sheet({
+  visible,
+  onClose,
+  closeOnOverlay = false,
+  insetExtra = 0,
+  panelStyle,
+  testID,
+  accessibilityLabel,
+  children,
+}: SheetProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => createSheetStyles(colors), [colors]);
   const inset = useSheetInset(insetExtra);
+  const titleId = `sheet-title-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const [hasTitle, setHasTitle] = useState(false);
+  const titleContext = useMemo(() => ({ titleId, setHasTitle }), [titleId]);
+
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    return backEntry.hold(() => closeRef.current());
+  }, [visible]);
+
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // Passed through to the dialog element on web: its name.
+      aria-label={accessibilityLabel}
+      aria-labelledby={!accessibilityLabel && hasTitle ? titleId : undefined}
+    >
       <View style={styles.overlay}>
         {/* The backdrop is a sibling under the panel, so taps on the panel never reach it. */}
         {closeOnOverlay ? (
@@ -42,7 +85,7 @@ export function Sheet({ visible, onClose, closeOnOverlay = false, insetExtra = 0
           <View style={styles.backdrop} />
         )}
         <View style={[styles.panel, inset, panelStyle]} testID={testID}>
-          {children}
+          <SheetTitleContext.Provider value={titleContext}>{children}</SheetTitleContext.Provider>
         </View>
       </View>
     </Modal>
@@ -53,9 +96,15 @@ export function Sheet({ visible, onClose, closeOnOverlay = false, insetExtra = 0
 export function SheetHeader({ title, onClose }: { title: string; onClose: () => void }) {
   const { colors } = useTheme();
   const styles = useMemo(() => createSheetStyles(colors), [colors]);
+  const sheet = useContext(SheetTitleContext);
+  useEffect(() => {
+    if (!sheet) return;
+    sheet.setHasTitle(true);
+    return () => sheet.setHasTitle(false);
+  }, [sheet]);
   return (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" nativeID={sheet?.titleId}>
         {title}
       </Text>
       <Pressable style={styles.closeButton} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>

@@ -1,0 +1,7 @@
+import type { BackEntryAdapter } from './backEntryTypes';
+
+export const backEntry: BackEntryAdapter = {
+  hold() {
+    return () => {};
+  },
+};
