@@ -33,7 +33,10 @@ export function Avatar({ photoUrl, name, size = 48, verified = false, onPress, a
         <Image source={{ uri: photo }} style={[circle, { backgroundColor: colors.infoCardBg }]} testID="avatar-photo" />
       ) : (
         <View style={[circle, { backgroundColor: colors.gradientStart, alignItems: 'center', justifyContent: 'center' }]}>
-          <Text style={{ color: '#ffffff', fontSize: size * 0.42, fontWeight: '700' }}>{avatarInitial(name)}</Text>
+          {/* Decorative: the button is named by what it opens, not by a lone letter. */}
+          <Text aria-hidden style={{ color: '#ffffff', fontSize: size * 0.42, fontWeight: '700' }}>
+            {avatarInitial(name)}
+          </Text>
         </View>
       )}
       {verified ? (

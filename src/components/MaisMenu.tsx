@@ -60,7 +60,7 @@ export function MaisMenu({ visible, onClose }: MaisMenuProps) {
   };
 
   return (
-    <Sheet visible={visible} onClose={onClose} closeOnOverlay insetExtra={20} testID="mais-menu">
+    <Sheet visible={visible} onClose={onClose} closeOnOverlay insetExtra={20} testID="mais-menu" accessibilityLabel="Mais">
       <View style={styles.handle} />
       {entries.map((entry) => (
         <Pressable
@@ -68,8 +68,7 @@ export function MaisMenu({ visible, onClose }: MaisMenuProps) {
           onPress={() => handlePress(entry)}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           accessibilityRole="button"
-          accessibilityLabel={entry.title}
-          accessibilityHint={entry.subtitle}
+          accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
         >
           <View style={styles.iconBox}>
             <Feather name={entry.icon} size={18} color="#ffffff" />

@@ -66,7 +66,8 @@ export function TransactionRow<T extends TransactionItem>({ tx, onPress }: Trans
       onPress={onPress ? () => onPress(tx) : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={[description, amount, date].filter(Boolean).join(', ')}
+      // In the order the row shows them, so what is read out matches what is seen.
+      accessibilityLabel={[description, date, amount].filter(Boolean).join(', ')}
     >
       <View style={[styles.iconCircle, { backgroundColor: visual.bg }]}>
         <Feather name={visual.icon} size={18} color={visual.color} />

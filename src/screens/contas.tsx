@@ -325,7 +325,7 @@ function WithIban({
           <Text style={styles.heroTopText}>A tua conta bancária virtual</Text>
         </View>
         <Text style={styles.heroHolder}>{holder}</Text>
-        <Pressable style={styles.ibanBox} onPress={copyIban} accessibilityRole="button" accessibilityLabel="Copiar IBAN tocando">
+        <Pressable style={styles.ibanBox} onPress={copyIban} accessibilityRole="button" accessibilityLabel={`IBAN ${formatted}, Toca para copiar`}>
           <Text style={styles.ibanLabel}>IBAN</Text>
           <Text style={styles.ibanValue} selectable>
             {formatted}
@@ -381,7 +381,7 @@ function WithIban({
                 if (deposit.id != null) onSelectDeposit(deposit.id);
               }}
               accessibilityRole="button"
-              accessibilityLabel={`${depositTitle(deposit)}, ${depositAmount(deposit)}`}
+              accessibilityLabel={`${depositTitle(deposit)}, ${formatDateTime(deposit.created_at)}, ${depositAmount(deposit)}`}
             >
               <View style={styles.depositIcon}>
                 <Feather name="arrow-down" size={18} color={colors.transactionIn} />

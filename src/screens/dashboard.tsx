@@ -177,7 +177,7 @@ export default function DashboardScreen() {
             style={[styles.banner, bannerColors(banner, colors)]}
             onPress={() => router.push('/verificar-documento')}
             accessibilityRole="button"
-            accessibilityLabel={BANNERS[banner].title}
+            accessibilityLabel={`${BANNERS[banner].title}, ${BANNERS[banner].subtitle}`}
           >
             <Feather name={BANNERS[banner].icon} size={22} color={colors.textPrimary} />
             <View style={styles.bannerTexts}>

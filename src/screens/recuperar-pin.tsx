@@ -83,7 +83,9 @@ export default function RecuperarPinScreen() {
     if (step === 'email') {
       leaveFlow(router);
     } else if (step === 'confirm') {
+      // Entered empty: a full PIN would take no more digits and offer no way on.
       clearConfirmation();
+      setPin('');
       setStep('pin');
     } else if (step === 'code' || step === 'pin') {
       startOver();

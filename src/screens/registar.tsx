@@ -12,6 +12,7 @@ import { BackButton, PinCreationScreen, useNewPinEntry } from '@/components/PinP
 import {
   apiMessage,
   EmailField,
+  enterSignedIn,
   leaveFlow,
   OrSeparator,
   PrimaryButton,
@@ -79,7 +80,7 @@ export default function RegistarScreen() {
   const { googleBusy, googleBusyRef, signInWithGoogle } = useGoogleSignIn({
     isBusy: () => busyRef.current,
     setError,
-    onLogin: () => router.replace('/dashboard'),
+    onLogin: () => enterSignedIn(router),
     onRegister: (identity) => {
       setEmail(identity.email);
       setVerifiedEmail(identity.email);
@@ -126,11 +127,15 @@ export default function RegistarScreen() {
         setPin('');
         setStep('name');
         return;
+      // A PIN step is always entered empty: six filled dots would take no more digits and offer
+      // no way on, so the user would be stuck.
       case 'confirm':
         clearConfirmation();
+        setPin('');
         setStep('pin');
         return;
       case 'summary':
+        clearConfirmation();
         setStep('confirm');
         return;
     }
@@ -218,7 +223,7 @@ export default function RegistarScreen() {
         pinConf,
         proof,
       });
-      if (mounted.current) router.replace('/dashboard');
+      if (mounted.current) enterSignedIn(router);
     } catch (e) {
       if (!mounted.current) return;
       if (!(e instanceof ApiError)) {

@@ -59,7 +59,7 @@ describe('with an IBAN', () => {
 
   test.each([
     ['Copiar IBAN', 'PT50000201231234567890154', 'IBAN'],
-    ['Copiar IBAN tocando', 'PT50000201231234567890154', 'IBAN'],
+    ['IBAN PT50 0002 0123 1234 5678 9015 4, Toca para copiar', 'PT50000201231234567890154', 'IBAN'],
     ['Copiar BIC / SWIFT', 'STRPPTPLXXX', 'BIC'],
     ['Copiar Titular da conta', 'Ana Maria Silva', 'Nome'],
   ])('%s writes %s and says so', async (button, written, label) => {

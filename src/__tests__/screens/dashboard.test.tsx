@@ -144,7 +144,7 @@ describe('verification state', () => {
 
   test('the banner opens the verification screen', async () => {
     const view = await open(dashboard({ verification: { status: 'rejected' } }));
-    fireEvent.press(screen.getByLabelText('Verificação rejeitada'));
+    fireEvent.press(screen.getByLabelText(/^Verificação rejeitada, /));
     expect(view.getPathname()).toBe('/verificar-documento');
   });
 });
@@ -156,7 +156,8 @@ test.each([
 ])('avatar with %s', async (_name, recordUser, signedIn, initial) => {
   await open(dashboard({ user: recordUser }), signedIn);
   expect(screen.queryByTestId('avatar-photo') !== null).toBe(initial === null);
-  if (initial) expect(screen.getByText(initial)).toBeTruthy();
+  // The letter is decorative (the button is named "Perfil"), hidden from assistive technology.
+  if (initial) expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
 });
 
 test.each([

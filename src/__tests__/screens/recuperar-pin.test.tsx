@@ -155,7 +155,8 @@ test('back while the code is being checked: the late answer does not move the sc
   expect(screen.queryByText('Cria o teu novo PIN de 6 dígitos')).toBeNull();
 });
 
-test('back from the confirm step returns to the PIN step with the PIN still filled', async () => {
+// Six filled dots would take no more digits and offer no way on: the PIN step starts empty again.
+test('back from the confirm step returns to an empty PIN step that takes a new PIN', async () => {
   resetBackend();
   await renderRecovery();
   await toPinStep();
@@ -163,7 +164,12 @@ test('back from the confirm step returns to the PIN step with the PIN still fill
   pressKeys('12');
   press('Voltar');
   expect(screen.getByText('Cria o teu novo PIN de 6 dígitos')).toBeTruthy();
-  expect(filledDots()).toBe(6);
+  expect(filledDots()).toBe(0);
+  pressKeys('654321');
+  expect(screen.getByText('Confirma o novo PIN')).toBeTruthy();
+  pressKeys('654321');
+  await screen.findByText('PIN alterado');
+  expect(backend.requestsFor('POST', '/reset-pin.php').at(-1)?.json).toMatchObject({ pin: '654321', pin_conf: '654321' });
 });
 
 test('needs_code: back to the e-mail step with the message and the address kept', async () => {

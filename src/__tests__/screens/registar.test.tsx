@@ -293,22 +293,30 @@ describe('PIN and confirmation', () => {
     pressKeys('6');
     expect(screen.getByText('Confirma os teus dados')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
-    press('Voltar');
-    expect(screen.getByText('Confirma o teu PIN')).toBeTruthy();
-    expect(filledDots()).toBe(6);
+    jest.useRealTimers();
+    registerBackend();
+    press('Criar conta');
+    await waitFor(() => expect(backend.requestsFor('POST', '/register.php')).toHaveLength(1));
+    expect(backend.requestsFor('POST', '/register.php')[0]?.json).toMatchObject({ pin: '123456', pin_conf: '123456' });
   });
 
-  test('back from the summary keeps the confirmation; back from the confirmation keeps the PIN', async () => {
+  // Six filled dots take no more digits and offer no way on: a PIN step returned to starts empty.
+  test('back from the summary or the confirmation returns to an empty step that takes digits again', async () => {
     await openConfirmStep();
     pressKeys('123456');
     press('Voltar');
     expect(screen.getByText('Confirma o teu PIN')).toBeTruthy();
-    expect(filledDots()).toBe(6);
+    expect(filledDots()).toBe(0);
+    pressKeys('12');
     press('Voltar');
     expect(screen.getByText('Cria o teu PIN de 6 dígitos')).toBeTruthy();
-    expect(filledDots()).toBe(6);
-    press('Apagar');
-    expect(filledDots()).toBe(5);
+    expect(filledDots()).toBe(0);
+    pressKeys('654321');
+    expect(screen.getByText('Confirma o teu PIN')).toBeTruthy();
+    pressKeys('654321');
+    expect(screen.getByText('Confirma os teus dados')).toBeTruthy();
+    press('Voltar');
+    press('Voltar');
     press('Voltar');
     expect(screen.getByText('Como te chamas?')).toBeTruthy();
     press('Continuar');
