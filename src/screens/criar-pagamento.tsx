@@ -322,6 +322,7 @@ export default function CriarPagamentoScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={`${accountCurrency} ${balance}`}
                 accessibilityState={{ checked: isSelected, selected: isSelected }}
+                aria-checked={isSelected}
               >
                 <View style={[styles.radio, isSelected && styles.radioSelected]}>{isSelected ? <View style={styles.radioDot} /> : null}</View>
                 {flag ? <Text style={styles.optionFlag}>{flag}</Text> : null}

@@ -188,12 +188,16 @@ function OptionCard({
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable style={({ pressed }) => [styles.option, pressed && styles.pressed]} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}, ${text}`}>
+    <Pressable style={({ pressed }) => [styles.option, pressed && styles.pressed]} onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title} ${text}`}>
       <View style={styles.optionIcon}>
         <Feather name={icon} size={22} color={colors.gradientStart} />
       </View>
-      <Text style={styles.optionTitle}>{title}</Text>
-      <Text style={styles.optionText}>{text}</Text>
+      {/* One text, so the visible words and the name read alike (separate blocks would run together). */}
+      <Text style={styles.optionText}>
+        <Text style={styles.optionTitle}>{title}</Text>
+        {'\n'}
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -203,9 +207,9 @@ function PaymentRow({ styles, payment, userId, onPress }: { styles: Styles; paym
   const look = paymentStatusLook(payment.status);
   const date = formatDateTime(payment.created_at);
   const amount = money(payment);
-  const label = [meta.typeText, meta.counterparty, amount, look?.label, date].filter(Boolean).join(', ');
+  // Named by its texts: a label of its own would have to repeat them in the order they show.
   return (
-    <Pressable style={({ pressed }) => [styles.row, pressed && styles.pressed]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable style={({ pressed }) => [styles.row, pressed && styles.pressed]} onPress={onPress} accessibilityRole="button">
       <View style={styles.rowLeft}>
         {meta.typeText ? (
           <View style={[styles.badge, { backgroundColor: meta.badgeBackground }]}>

@@ -40,8 +40,8 @@ export function createPagamentosStyles(colors: Colors) {
       justifyContent: 'center',
       backgroundColor: colors.infoCardBg,
     },
-    optionTitle: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
-    optionText: { fontSize: 13, lineHeight: 18, color: colors.textSecondary },
+    optionTitle: { fontSize: 16, lineHeight: 26, fontWeight: '700', color: colors.textPrimary },
+    optionText: { fontSize: 13, lineHeight: 19, color: colors.textSecondary },
     pressed: { opacity: 0.7 },
 
     warning: {
