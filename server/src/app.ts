@@ -36,6 +36,27 @@ const quietSerializers = {
   },
 };
 
+// Nothing the app sends nests deeper than a few levels; thousands of levels overflowed the stack
+// of the checks that walk a body (a fault with its trace in the log).
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether JSON text nests arrays/objects deeper than `max` (brackets inside strings ignored). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
 function holdsNul(value: unknown): boolean {
   if (typeof value === 'string') return value.includes('\0');
   if (value !== null && typeof value === 'object') return Object.values(value).some(holdsNul);
@@ -57,6 +78,21 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     frameworkErrors: (error, _request, reply) => {
       void sendError(reply, error.statusCode === 414 ? 414 : 400, MSG.badRequest);
     },
+    // Requests Node's parser refuses before Fastify sees them (an over-long address or header
+    // answers 431) answer in the envelope as well.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, label, message] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', MSG.tooLarge]
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', MSG.badRequest]
+            : [400, 'Bad Request', MSG.badRequest];
+      const body = JSON.stringify({ success: false, error: message });
+      socket.end(
+        `HTTP/1.1 ${status} ${label}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
@@ -73,6 +109,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       done(null, {});
       return;
     }
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) return done(new HttpError(400, MSG.badRequest), undefined);
     defaultJson(req, text, (err: Error | null, value?: unknown) => {
       if (err) return done(new HttpError(400, MSG.badJson), undefined);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) return done(new HttpError(400, MSG.badRequest), undefined);

@@ -42,10 +42,18 @@ export function ok<T extends Record<string, unknown>>(members?: T): { success: t
   return { success: true, ...(members ?? ({} as T)) };
 }
 
-/** Absolute base URL for links the server hands out. */
+/**
+ * Absolute base URL for links the server hands out: the configured public address, else the
+ * address it listens on. Never the request's Host header, which the client writes.
+ */
 export function baseUrl(request: FastifyRequest, configured: string): string {
   if (configured) return configured;
-  return `${request.protocol}://${request.host}`;
+  const { host, port } = request.server.config;
+  const bound = request.server.server.address();
+  const actualPort = bound && typeof bound === 'object' ? bound.port : port;
+  // Listening on every interface names none: loopback is the one address sure to reach it.
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${actualPort}`;
 }
 
 export function sendError(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
