@@ -12,6 +12,24 @@ import { clearUploads } from '../uploads.js';
 import { QR_MAX_SIDE, QR_MIN_SIDE, qrPng } from '../sandbox/qrImage.js';
 import { settleWithdrawal } from '../sandbox/withdrawals.js';
 import { GOOGLE_TICKET_TTL_MS } from './identity.js';
+import { queuePush, type PushMessage } from '../push.js';
+
+/** The push message of an identity review's outcome. */
+function verificationNotice(status: 'approved' | 'rejected', reason: string): PushMessage {
+  if (status === 'approved') {
+    return {
+      title: 'Identidade verificada',
+      body: 'Os teus documentos foram aprovados. Já tens acesso a todas as funcionalidades.',
+      data: { type: 'verification_approved' },
+    };
+  }
+  const why = reason && !/[.!?]$/.test(reason) ? `${reason}.` : reason;
+  return {
+    title: 'Verificação recusada',
+    body: why ? `Os teus documentos foram recusados: ${why} Envia novas fotos na app.` : 'Os teus documentos foram recusados. Envia novas fotos na app.',
+    data: { type: 'verification_rejected', rejection_reason: reason },
+  };
+}
 
 export function esc(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -228,7 +246,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
       const user = await findUserByEmail(trx, normalizeEmail(body.email));
       if (!user) throw new HttpError(404, 'Utilizador não encontrado.');
       const now = nowText();
-      const v = await trx.selectFrom('verifications').select('id').where('user_id', '=', user.id).executeTakeFirst();
+      const v = await trx.selectFrom('verifications').select(['id', 'status']).where('user_id', '=', user.id).executeTakeFirst();
       const values = { status: body.status, rejection_reason: reason || null, reviewed_at: now, updated_at: now };
       if (v) await trx.updateTable('verifications').set(values).where('id', '=', v.id).execute();
       else {
@@ -237,6 +255,8 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
           .values({ ...values, user_id: user.id, document_filename: null, face_filename: null, submitted_at: null, created_at: now })
           .execute();
       }
+      // The user hears of a decision once; repeating the same one tells them nothing new.
+      if (v?.status !== body.status) await queuePush(trx, user.id, verificationNotice(body.status, reason));
       return { status: body.status, rejection_reason: reason };
     });
     return ok({ verification: record });
