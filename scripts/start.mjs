@@ -28,14 +28,31 @@ export function webBuildIsStale() {
   return sources.some((s) => newestMtime(path.join(root, s)) > builtAt);
 }
 
+/**
+ * Exports the web app into `dist`. Its long listing of assets goes to a log file beside the export,
+ * which is shown (its end) only when the export fails.
+ */
 export function buildWeb() {
-  console.log('A construir a app web (expo export -p web)…');
-  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/.bin/expo'), 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const log = `${dist}-export.log`;
+  const started = Date.now();
+  console.log(`A construir a app web (expo export -p web; registo em ${path.relative(root, log)})…`);
+  const out = fs.openSync(log, 'w');
+  let result;
+  try {
+    result = spawnSync(process.execPath, [path.join(root, 'node_modules/.bin/expo'), 'export', '-p', 'web', '--output-dir', dist], {
+      cwd: root,
+      stdio: ['ignore', out, out],
+      env: { ...process.env, CI: '1' },
+    });
+  } finally {
+    fs.closeSync(out);
+  }
+  if (result.status !== 0) {
+    const tail = fs.readFileSync(log, 'utf8').trimEnd().split('\n').slice(-40).join('\n');
+    console.error(`${tail}\n\nA construção da app web falhou (${result.error?.message ?? `código ${result.status}`}); registo completo em ${log}`);
+    process.exit(result.status ?? 1);
+  }
+  console.log(`App web pronta em ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -15,17 +15,14 @@ if (await isEmpty(db)) await seed(db);
 const app = await buildApp({ db, config, logger: { level: process.env.SANDBOX_LOG_LEVEL || 'warn' } });
 const address = await app.listen({ port: config.port, host: config.host });
 
+// Kept short: it is most of what `npm start` prints.
 const lines = [
-  `Molvera sandbox a escutar em ${address}`,
-  `  API:       ${address}/api`,
-  `  Correio:   ${address}/sandbox/mailbox`,
-  `  Base de dados: ${config.databaseUrl ? `PostgreSQL (DATABASE_URL${config.pgSchema ? `, esquema ${config.pgSchema}` : ''})` : `SQLite em ${config.dataDir}`}`,
-  '',
-  'Utilizadores de demonstração (o código de email aparece na caixa de correio):',
+  `Molvera sandbox a escutar em ${address} (API em ${address}/api)`,
+  `  Correio (códigos por email): ${address}/sandbox/mailbox`,
+  `  Dados: ${config.databaseUrl ? `PostgreSQL (DATABASE_URL${config.pgSchema ? `, esquema ${config.pgSchema}` : ''})` : `SQLite em ${config.dataDir}`}`,
+  'Utilizadores de demonstração:',
   ...DEMO_USERS.map((u) => `  ${u.email.padEnd(24)} PIN ${u.pin}  ${u.name}: ${u.shows}`),
-  '',
-  'Identidades Google da página de teste:',
-  ...DEMO_GOOGLE.map((g) => `  ${g.email.padEnd(24)} ${g.shows}`),
+  `Página Google de teste: ${DEMO_GOOGLE.map((g) => g.email).join(', ')}`,
 ];
 if (!isLoopbackHost(config.host)) {
   // Listening beyond this machine is a deliberate choice (SANDBOX_HOST); say what that exposes.
