@@ -28,7 +28,7 @@ test("another user's ids answer as not found and change nothing", async () => {
   const bDeposit = (await call(h.app, b, 'GET', '/dados-conta.php')).body.deposits[0].id;
   const bCard = (await call(h.app, b, 'POST', '/adicionar-dinheiro.php', { valor: 20 })).body.transaction_id;
   const bCode = (await call(h.app, b, 'POST', '/pagamento-qr.php', { amount: 3, account_id: b.accounts.EUR })).body.payment.payment_code;
-  const cRef = await makeUser(h.db, { balances: { EUR: 10 } });
+  const cRef = await makeUser(h.db, { kyc: true, balances: { EUR: 10 } });
   const ref = (
     await call(h.app, cRef, 'POST', '/referencia-criar.php', { primeiro_nome: 'Rita', ultimo_nome: 'Luz', account_id: cRef.accounts.EUR, valor: 2 })
   ).body.referencia;

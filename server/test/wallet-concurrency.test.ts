@@ -56,7 +56,7 @@ test(`${OPERATIONS} random money movements from ${CLIENTS} concurrent clients ($
   const rand = prng(20261222);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
   const users: TestUser[] = [];
-  for (let i = 0; i < 12; i++) users.push(await makeUser(h.db, { balances: { EUR: 300, STD: 6000, USD: 300 } }));
+  for (let i = 0; i < 12; i++) users.push(await makeUser(h.db, { kyc: true, balances: { EUR: 300, STD: 6000, USD: 300 } }));
   const agents: TestUser[] = [];
   for (let i = 0; i < 3; i++) agents.push(await makeUser(h.db, { agent: true }));
 

@@ -260,7 +260,7 @@ describe('bank withdrawal', () => {
 
 describe('withdrawal references and agents', () => {
   test('create, find, pay out once, history and push', async () => {
-    const a = await makeUser(h.db, { name: 'Filipa Neves', balances: { STD: 500 } });
+    const a = await makeUser(h.db, { name: 'Filipa Neves', kyc: true, balances: { STD: 500 } });
     const agent = await makeUser(h.db, { name: 'Agente Um', agent: true });
     const data = await call(h.app, a, 'GET', '/referencia-criar.php');
     assert.deepEqual([data.body.accounts.length, data.body.referencias], [3, []]);
@@ -319,12 +319,12 @@ describe('withdrawal references and agents', () => {
   });
 
   test('refusals: non-agents, wrong currency account, names, amounts', async () => {
-    const a = await makeUser(h.db, { balances: { EUR: 20 } });
+    const a = await makeUser(h.db, { kyc: true, balances: { EUR: 20 } });
     const agent = await makeUser(h.db, { agent: true });
     const ref = (
       await call(h.app, a, 'POST', '/referencia-criar.php', { primeiro_nome: 'Rui', ultimo_nome: 'Pó', account_id: a.accounts.EUR, valor: 5 })
     ).body.referencia;
-    const usdPaid = await makeUser(h.db, { balances: { USD: 5 } });
+    const usdPaid = await makeUser(h.db, { kyc: true, balances: { USD: 5 } });
     const usdRef = (
       await call(h.app, usdPaid, 'POST', '/referencia-criar.php', { primeiro_nome: 'A', ultimo_nome: 'B', account_id: usdPaid.accounts.USD, valor: 1 })
     ).body.referencia;

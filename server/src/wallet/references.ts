@@ -8,9 +8,11 @@ import { nowMs, nowText } from '../lib/time.js';
 import { newReferenceCode } from './codes.js';
 import { amountField, idField, parseInput, textField, toId } from './input.js';
 import { minorText, moveMoney, WalletError } from './movement.js';
+import { KYC_REQUIRED } from './withdraw.js';
 import {
   accountIn,
   accountRecord,
+  isKycApproved,
   ownAccount,
   ownAccounts,
   referenceQuery,
@@ -66,6 +68,8 @@ export async function createReference(ctx: Ctx, body: unknown) {
   const last = input.ultimo_nome;
   const account = await ownAccount(ctx.db, ctx.user.id, input.account_id);
   const amount = input.valor;
+  // A reference is cashed out at an agent: the same rule as a withdrawal to a bank.
+  if (!(await isKycApproved(ctx.db, ctx.user.id))) throw new WalletError(KYC_REQUIRED, 403);
 
   const id = await writeTx(ctx.db, async (trx) => {
     let code = newReferenceCode();

@@ -8,6 +8,9 @@ import { amountField, idField, parseInput, textField } from './input.js';
 import { moveMoney, systemAccountId, WalletError } from './movement.js';
 import { accountIn, accountRecord, isKycApproved, ownAccount, type Ctx } from './records.js';
 
+/** Money leaves the wallet (to a bank or as cash through a reference) only after identity verification. */
+export const KYC_REQUIRED = 'Verificação de identidade necessária para levantar dinheiro.';
+
 export const MIN_WITHDRAWAL = 500; // minor units
 /** Fee of an immediate transfer: 4 %, rounded to the cent, halves up (as the screen shows it). */
 export function immediateFee(minor: number): number {
@@ -42,7 +45,7 @@ const withdrawalBody = z.object({
 
 export async function requestWithdrawal(ctx: Ctx, body: unknown) {
   if (!(await isKycApproved(ctx.db, ctx.user.id))) {
-    throw new WalletError('Verificação de identidade necessária para levantar dinheiro.', 403);
+    throw new WalletError(KYC_REQUIRED, 403);
   }
   const input = parseInput(withdrawalBody, body);
   if (input.currency !== 'EUR') throw new WalletError('Só é possível levantar euros (EUR).');
