@@ -1,6 +1,6 @@
 // QR payment requests: a receiver asks for an amount, a payer scans the code and pays it once.
 import { z } from 'zod';
-import { lockAccounts, writeTx } from '../db/index.js';
+import { lockAccounts, writeTx, type Db } from '../db/index.js';
 import { formatDateTime, nowMs, nowText } from '../lib/time.js';
 import { newPaymentCode } from './codes.js';
 import { amountField, idField, parseInput, textField } from './input.js';
@@ -78,12 +78,21 @@ function refuseClosed(status: string): void {
   if (status !== 'pending') throw new WalletError('Este pagamento foi cancelado.', 410);
 }
 
+export const RECEIVER_UNAVAILABLE = 'Este pedido de pagamento já não pode ser pago.';
+
+// A receiver blocked (or gone) after creating the request no longer receives through it.
+async function refuseUnableReceiver(db: Db, receiverId: number): Promise<void> {
+  const receiver = await db.selectFrom('users').select('status').where('id', '=', receiverId).executeTakeFirst();
+  if (receiver?.status !== 'active') throw new WalletError(RECEIVER_UNAVAILABLE, 409);
+}
+
 export async function lookupPayment(ctx: Ctx, query: unknown) {
   const code = parseInput(z.object({ code: codeField }), query).code;
   const row = code ? await paymentQuery(ctx.db).where('p.code', '=', code).executeTakeFirst() : undefined;
   if (!row) throw new WalletError(NOT_FOUND, 404);
   if (row.receiver_user_id === ctx.user.id) throw new WalletError('Não podes pagar um pedido de pagamento criado por ti.');
   refuseClosed(effectivePaymentStatus(row));
+  await refuseUnableReceiver(ctx.db, row.receiver_user_id);
   const payer = await accountIn(ctx.db, ctx.user.id, row.currency);
   if (!payer) throw new WalletError(`Não tens conta em ${row.currency}.`);
   return { payment: paymentRecord(row), payer_account: accountRecord(payer) };
@@ -120,6 +129,7 @@ export async function confirmPayment(ctx: Ctx, body: unknown) {
     // Accounts before the request row, the order an account deletion takes them in (it cancels
     // the open requests of the accounts it holds); the other order deadlocks on PostgreSQL.
     await lockAccounts(trx, [payer.id, p.receiver_account_id]);
+    await refuseUnableReceiver(trx, p.receiver_user_id);
     const now = nowText();
     // The claim is what makes a code payable once: a second confirmation, however close behind,
     // finds the row no longer pending (PostgreSQL re-checks the condition after the first commits).
