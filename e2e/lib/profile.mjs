@@ -1,5 +1,6 @@
 // Sandbox set-up for the profile, documents and deletion journeys, called from node: pictures to
 // choose, a quick registration, identity documents sent through the API and the operator's review.
+import { Buffer } from 'node:buffer';
 import { api } from './sandbox-api.mjs';
 
 /** A real PNG picture (the sandbox's QR-image service draws it), `side` pixels square. */
