@@ -355,6 +355,7 @@ function Chip({ s, label, on, onPress }: { s: Styles; label: string; on: boolean
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
     >
       <Text style={[s.chipText, on && s.chipTextOn]}>{label}</Text>
     </Pressable>

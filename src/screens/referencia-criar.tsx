@@ -236,6 +236,7 @@ export default function ReferenciaCriarScreen() {
                     accessibilityRole="radio"
                     accessibilityLabel={label}
                     accessibilityState={{ checked: chosen, disabled: empty }}
+                    aria-checked={chosen}
                   >
                     <Text style={[s.chipText, chosen && s.chipTextChosen]}>{label}</Text>
                   </Pressable>

@@ -313,6 +313,7 @@ export default function SacarDinheiroScreen() {
                     onPress={() => setType(option.type)}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     accessibilityLabel={`${option.name}, ${option.line}, Taxa: ${option.fee}`}
                   >
                     <Text style={s.optionIcon}>{option.icon}</Text>
