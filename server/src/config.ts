@@ -30,6 +30,8 @@ export interface SandboxConfig {
    * operator actions). SANDBOX_TOOLS=off removes them, for a sandbox reachable beyond loopback.
    */
   sandboxTools: boolean;
+  /** Code requests and address checks one client (IP address) may make in ten minutes; 0: no limit. */
+  clientCodeLimit: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -60,7 +62,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     publicUrl,
     paymentTtlSeconds,
     sandboxTools: onOff('SANDBOX_TOOLS', env.SANDBOX_TOOLS, true),
+    clientCodeLimit: wholeNumber('SANDBOX_CLIENT_CODE_LIMIT', env.SANDBOX_CLIENT_CODE_LIMIT, 300),
   };
+}
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number (0 for none)`);
+  return n;
 }
 
 function onOff(name: string, raw: string | undefined, fallback: boolean): boolean {

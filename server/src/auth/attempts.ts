@@ -1,13 +1,14 @@
 // Wrong-PIN counters, in the database so that every server instance sees the same lock-out.
 // A few misses are free; after that each miss imposes a wait that doubles, and tries inside the
 // wait are refused before the PIN is even looked at.
-import type { Db } from '../db/index.js';
+import { writeTx, type Db } from '../db/index.js';
 import { HttpError } from '../http.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';
 
-// "login" by address, "pin" by user id, "code" (wrong e-mail codes, every purpose) by address.
-export type AttemptScope = 'login' | 'pin' | 'code';
+// "login" by address, "pin" by user id, "code" (wrong e-mail codes, every purpose) by address;
+// "client" counts a client's code requests and address checks (see countClientRequest).
+export type AttemptScope = 'login' | 'pin' | 'code' | 'client';
 
 export const FREE_FAILURES = 2;
 const FIRST_WAIT_SECONDS = 30;
@@ -114,4 +115,33 @@ export function wrongPinError(scope: AttemptScope, message: string, wait: number
   return wait > 0
     ? new HttpError(status, `${message} ${waitMessage(scope, wait)}`, { wait_seconds: wait })
     : new HttpError(status, message);
+}
+
+const CLIENT_WINDOW_MS = 10 * 60_000;
+
+export const clientLimitMessage = (s: number) => `Demasiados pedidos deste dispositivo. Tenta novamente em ${s}s.`;
+
+/**
+ * Counts one code request or address check of a client (its IP address) in a ten-minute window;
+ * beyond `limit` answers 429 with wait_seconds. The row of scope "client" holds the count in
+ * `failures` and the window's end in `locked_until_ms`. A limit of 0 counts nothing.
+ */
+export async function countClientRequest(db: Db, client: string, limit: number): Promise<void> {
+  if (limit <= 0) return;
+  await writeTx(db, async (trx) => {
+    const c = await lockCounter(trx, 'client', client);
+    const now = nowMs();
+    const open = c.locked_until_ms > now;
+    const count = open ? c.failures + 1 : 1;
+    if (count > limit) {
+      const wait = Math.ceil((c.locked_until_ms - now) / 1000);
+      throw new HttpError(429, clientLimitMessage(wait), { wait_seconds: wait });
+    }
+    await trx
+      .updateTable('login_attempts')
+      .set({ failures: count, locked_until_ms: open ? c.locked_until_ms : now + CLIENT_WINDOW_MS, updated_at_ms: now })
+      .where('scope', '=', 'client')
+      .where('subject', '=', client)
+      .execute();
+  });
 }

@@ -20,7 +20,7 @@ import {
   resendChallenge,
   type Purpose,
 } from '../auth/codes.js';
-import { clearFailures, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
+import { clearFailures, countClientRequest, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
 import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { findUserByEmail, forUpdate, isAcceptedEmail, maskEmail, normalizeEmail } from '../auth/lookup.js';
 import { issueToken, requireUser, revokeAllTokens } from '../auth/session.js';
@@ -159,8 +159,13 @@ function returnUrlFor(request: FastifyRequest): string {
 export const identityRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
+  // Code requests and address checks, per client: one address is limited by its own counters,
+  // this keeps one client from walking through many addresses.
+  const countClient = (request: FastifyRequest) => countClientRequest(db, request.ip, app.config.clientCodeLimit);
+
   app.post('/login-verify.php', async (request) => {
     const action = actionOf(request.body);
+    if (action === 'send' || action === 'resend') await countClient(request);
     if (action === 'send') {
       const body = parseWith(z.object({ email }), request.body);
       const address = requireEmail(body.email);
@@ -211,6 +216,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/register.php', async (request) => {
     const action = actionOf(request.body);
+    if (action === 'check_email' || action === 'send_code') await countClient(request);
     if (action === 'check_email') {
       const address = requireEmail(parseWith(z.object({ email }), request.body).email);
       return ok({ exists: !!(await findUserByEmail(db, address)) });
@@ -309,6 +315,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/reset-pin.php', async (request) => {
     const action = actionOf(request.body);
+    if (action === 'send' || action === 'resend') await countClient(request);
     if (action === 'send') {
       const address = requireEmail(parseWith(z.object({ email }), request.body).email);
       return sendChallengeCode(db, 'reset', address);
