@@ -22,24 +22,28 @@ export function BottomNav() {
   const { bottom } = useSafeAreaInsets();
 
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(bottom, 12) + 8 }]} accessibilityRole="tablist" testID="bottom-nav">
-      {BOTTOM_NAV_ENTRIES.map((entry) => {
-        const active = pathname === entry.route;
-        const color = active ? colors.textPrimary : colors.textSecondary;
-        return (
-          <Pressable
-            key={entry.route}
-            style={styles.entry}
-            onPress={() => router.push(entry.route)}
-            accessibilityRole="tab"
-            accessibilityLabel={entry.label}
-            accessibilityState={{ selected: active }}
-          >
-            <Feather name={entry.icon} size={20} color={color} />
-            <Text style={[styles.label, { color }]}>{entry.label}</Text>
-          </Pressable>
-        );
-      })}
+    // The page's navigation landmark, holding the three hubs as tabs.
+    <View style={[styles.bar, { paddingBottom: Math.max(bottom, 12) + 8 }]} role="navigation" testID="bottom-nav">
+      <View style={styles.entries} accessibilityRole="tablist">
+        {BOTTOM_NAV_ENTRIES.map((entry) => {
+          const active = pathname === entry.route;
+          const color = active ? colors.textPrimary : colors.textSecondary;
+          return (
+            <Pressable
+              key={entry.route}
+              style={styles.entry}
+              onPress={() => router.push(entry.route)}
+              accessibilityRole="tab"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ selected: active }}
+              aria-selected={active}
+            >
+              <Feather name={entry.icon} size={20} color={color} />
+              <Text style={[styles.label, { color }]}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, TextInput } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput } from 'react-native';
 
 import { ApiError } from '@/api/client';
 import { lightColors } from '@/theme/palettes';
@@ -152,6 +152,25 @@ describe('resend', () => {
     expect(screen.getByText(label)).toBeTruthy();
     expect(boxDigits()).toBe('______');
     expect(onResend).toHaveBeenCalledTimes(1);
+  });
+
+  test('while a resend runs the code can still be typed and submitted: no spinner, the back link stays', async () => {
+    const sent = deferred<{ resendIn?: number }>();
+    const onResend = jest.fn(() => sent.promise);
+    const onBack = jest.fn();
+    const { input, onVerify } = await renderEntry({ initialResendIn: 0, onResend, onBack });
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar código' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar código' }));
+    expect(onResend).toHaveBeenCalledTimes(1);
+
+    expect(screen.getByLabelText('Código de verificação').props.editable).toBe(true);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(input, '123456');
+    await act(async () => {});
+    expect(onVerify).toHaveBeenCalledWith('123456');
+    await act(async () => sent.resolve({ resendIn: 30 }));
   });
 
   test('a resend refused with wait_seconds 120 shows the message and locks the link for 120 seconds', async () => {

@@ -77,6 +77,8 @@ export function CodeEntry({
   // The ref answers "is a request running" at once, before React has re-rendered, so a second
   // change or tap in the same moment cannot start another request.
   const [busy, busyRef, setBusy] = useMirroredState(false);
+  // A resend on its way locks only its own link: the code that may still arrive can be typed.
+  const [resending, resendingRef, setResending] = useMirroredState(false);
   const mounted = useMountedRef();
   const inputRef = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -127,10 +129,10 @@ export function CodeEntry({
   };
 
   const handleResend = async () => {
-    if (resendIn > 0 || busyRef.current || !onResend) return;
+    if (resendIn > 0 || busyRef.current || resendingRef.current || !onResend) return;
     setError('');
     setNotice('');
-    setBusy(true);
+    setResending(true);
     try {
       const result = await onResend();
       if (!mounted.current) return;
@@ -144,11 +146,11 @@ export function CodeEntry({
       const wait = waitSeconds(e);
       if (wait > 0) setResendIn(wait);
     } finally {
-      setBusy(false);
+      setResending(false);
     }
   };
 
-  const resendDisabled = resendIn > 0 || busy;
+  const resendDisabled = resendIn > 0 || busy || resending;
   const resendLabel = resendIn > 0 ? `Reenviar código em ${resendIn}s` : 'Reenviar código';
 
   return (

@@ -25,6 +25,7 @@ import { Spinner } from '@/components/Spinner';
 import { type TransactionId, TransactionDetailsModal } from '@/components/TransactionDetailsModal';
 import { TransactionRow } from '@/components/TransactionRow';
 import { formatMoneyPoint } from '@/lib/money';
+import { usePagerDrag } from '@/platform/pagerDrag';
 import { recordList } from '@/lib/records';
 import { createDashboardStyles } from '@/styles/dashboard';
 import type { Colors } from '@/theme/palettes';
@@ -89,6 +90,7 @@ export default function DashboardScreen() {
   const [historyOpen, setHistoryOpen] = useState(false);
   const [selectedTransaction, setSelectedTransaction] = useState<TransactionId | null>(null);
 
+  const carouselRef = useRef<ScrollView>(null);
   const mounted = useRef(true);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
@@ -148,6 +150,31 @@ export default function DashboardScreen() {
     }, WEB_SCROLL_SETTLE_MS);
   };
 
+  /** Scrolls the carousel to a card: the page dots, the arrow keys and a released mouse drag. */
+  const goToCard = (index: number) => {
+    const target = Math.min(Math.max(index, 0), Math.max(accounts.length - 1, 0));
+    carouselRef.current?.scrollTo({ x: target * width, animated: true });
+    setActiveCard(target);
+  };
+  const dragProps = usePagerDrag({
+    getScrollView: () => carouselRef.current,
+    pageWidth: width,
+    pageCount: accounts.length,
+    onPage: setActiveCard,
+  });
+  // Keyboard (web): the carousel is one tab stop; the arrow keys move between the cards.
+  const carouselKeys =
+    Platform.OS === 'web'
+      ? {
+          tabIndex: 0 as const,
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+            event.preventDefault();
+            goToCard(activeCard + (event.key === 'ArrowRight' ? 1 : -1));
+          },
+        }
+      : {};
+
   if (loading) {
     return (
       <View style={styles.loading}>
@@ -190,6 +217,7 @@ export default function DashboardScreen() {
 
         {accounts.length > 0 ? (
           <ScrollView
+            ref={carouselRef}
             horizontal
             style={[styles.carousel, { width }]}
             showsHorizontalScrollIndicator={false}
@@ -200,6 +228,10 @@ export default function DashboardScreen() {
             onScroll={Platform.OS === 'web' ? onWebScroll : undefined}
             scrollEventThrottle={16}
             testID="carousel"
+            role="region"
+            accessibilityLabel="Contas"
+            {...carouselKeys}
+            {...dragProps}
           >
             {accounts.map((account, index) => (
               <View key={account.id != null ? String(account.id) : `a${index}`} style={[styles.cardSlot, { width }]}>
@@ -217,11 +249,18 @@ export default function DashboardScreen() {
         {accounts.length > 1 ? (
           <View style={styles.dots} testID="carousel-dots">
             {accounts.map((account, index) => (
-              <View
+              <Pressable
                 key={account.id != null ? String(account.id) : `d${index}`}
-                testID={index === activeCard ? 'dot-active' : 'dot'}
-                style={[styles.dot, index === activeCard ? styles.dotActive : null]}
-              />
+                style={styles.dotButton}
+                onPress={() => goToCard(index)}
+                accessibilityRole="button"
+                accessibilityLabel={`Conta ${typeof account.currency === 'string' ? account.currency : index + 1}`}
+                accessibilityState={{ selected: index === activeCard }}
+                aria-current={index === activeCard ? true : undefined}
+                hitSlop={6}
+              >
+                <View testID={index === activeCard ? 'dot-active' : 'dot'} style={[styles.dot, index === activeCard ? styles.dotActive : null]} />
+              </Pressable>
             ))}
           </View>
         ) : null}

@@ -484,7 +484,7 @@ export default function LoginScreen() {
         )}
       </ScrollView>
 
-      <Modal visible={offerShown} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal visible={offerShown} transparent animationType="fade" onRequestClose={() => {}} aria-label="Ativar acesso rápido?">
         <View style={l.overlay}>
           <View style={l.dialog} accessibilityViewIsModal>
             <View style={l.dialogIcon}>

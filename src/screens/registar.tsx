@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +62,13 @@ export default function RegistarScreen() {
       ? { email: gEmail, proof: gProof, given: param(params.gGiven), family: param(params.gFamily) }
       : null;
   });
+
+  // The Google proof is a credential: once read it leaves the address (and so the browser's
+  // history and any shared link) at once.
+  const hasGoogleParams = [params.gEmail, params.gGiven, params.gFamily, params.gProof].some((v) => v !== undefined);
+  useEffect(() => {
+    if (hasGoogleParams) router.setParams?.({ gEmail: undefined, gGiven: undefined, gFamily: undefined, gProof: undefined });
+  }, [hasGoogleParams, router]);
 
   const [step, setStep] = useState<Step>(google ? 'phone' : 'email');
   const [email, setEmail] = useState(google?.email ?? '');
@@ -309,9 +316,17 @@ export default function RegistarScreen() {
         <>
           <Text style={s.question}>Qual é o teu número de telefone?</Text>
           {errorLine}
-          <View style={r.countries}>
-            {COUNTRIES.map((c) => {
+          <View style={r.countries} role="radiogroup">
+            {COUNTRIES.map((c, index) => {
               const selected = c.code === country;
+              // A radio group on a keyboard: Space chooses, the arrow keys move the choice.
+              const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+                const step = event.key === 'ArrowRight' || event.key === 'ArrowDown' ? 1 : event.key === 'ArrowLeft' || event.key === 'ArrowUp' ? -1 : 0;
+                if (event.key === ' ') chooseCountry(c.code);
+                else if (step !== 0) chooseCountry(COUNTRIES[(index + step + COUNTRIES.length) % COUNTRIES.length]!.code);
+                else return;
+                event.preventDefault();
+              };
               return (
                 <Pressable
                   key={c.code}
@@ -320,6 +335,8 @@ export default function RegistarScreen() {
                   accessibilityRole="radio"
                   accessibilityLabel={`${c.name} ${c.dialCode}`}
                   accessibilityState={{ selected, checked: selected }}
+                  aria-checked={selected}
+                  {...(Platform.OS === 'web' ? { onKeyDown } : {})}
                 >
                   <Text style={[r.countryName, selected && r.countryNameSelected]}>{c.shortName}</Text>
                   <Text style={r.countryDial}>{c.dialCode}</Text>

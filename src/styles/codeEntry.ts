@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
 
@@ -6,7 +6,17 @@ export function createCodeEntryStyles(colors: Colors) {
   return StyleSheet.create({
     container: { width: '100%', alignItems: 'center' },
     title: { fontSize: 22, fontWeight: '700', color: colors.textPrimary, textAlign: 'center', marginBottom: 8 },
-    subtitle: { fontSize: 15, lineHeight: 21, color: colors.textSecondary, textAlign: 'center', marginBottom: 24 },
+    subtitle: {
+      fontSize: 15,
+      lineHeight: 21,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      marginBottom: 24,
+      alignSelf: 'stretch',
+      // A long address without a break point wraps inside the card instead of overflowing it
+      // (native text already breaks such a word).
+      ...Platform.select<TextStyle>({ web: { overflowWrap: 'anywhere' } as TextStyle, default: {} }),
+    },
     destination: { fontWeight: '700', color: colors.textPrimary },
     boxesWrap: { position: 'relative', width: '100%', maxWidth: 340, alignSelf: 'center' },
     boxes: { flexDirection: 'row', justifyContent: 'space-between' },

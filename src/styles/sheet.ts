@@ -13,7 +13,8 @@ export function createSheetStyles(colors: Colors) {
       paddingTop: 20,
       paddingHorizontal: 20,
       width: '100%',
-      maxWidth: 640,
+      // The phone-width column of the signed-in screens.
+      maxWidth: 480,
       alignSelf: 'center',
     },
     // Title row shared by the sheets: the title and a circular close button.

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import DashboardScreen from '@/screens/dashboard';
 import { setupFakeBackend } from '@/test/fakeBackend';
@@ -111,6 +111,21 @@ test.each([
   const width = StyleSheet.flatten(carousel.props.style).width as number;
   fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: width * 2 - 10, y: 0 } } });
   expect(within(dotsView).getAllByTestId(/^dot/).map((d) => d.props.testID)).toEqual(['dot', 'dot', 'dot-active']);
+});
+
+test('each page dot is a button named by its account that brings that card into view', async () => {
+  await open(dashboard({ accounts: [EUR, STD, USD] }));
+  const carousel = screen.getByTestId('carousel');
+  const width = StyleSheet.flatten(carousel.props.style).width as number;
+  const pager = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.testID === 'carousel');
+  const scrollTo = jest.spyOn(pager!.instance as ScrollView, 'scrollTo');
+  const dotsView = screen.getByTestId('carousel-dots');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Conta STD' }));
+  expect(within(dotsView).getAllByTestId(/^dot/).map((d) => d.props.testID)).toEqual(['dot', 'dot-active', 'dot']);
+  expect(scrollTo).toHaveBeenLastCalledWith({ x: width, animated: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Conta EUR' }));
+  expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, animated: true });
 });
 
 test.each([
