@@ -3,8 +3,9 @@
 // machine. Starts the sandbox on every interface of this machine and Expo's dev server, with the
 // app's API, QR-image and payment-return addresses pointed at this machine's network address.
 //
-//   npm run phone                 the first private network address of this machine
-//   npm run phone -- --emulator   the Android emulator's address for its host (10.0.2.2)
+//   npm run phone                  Expo Go, at the first private network address of this machine
+//   npm run phone -- --dev-client  a development build (eas.json's "development" profile) instead
+//   npm run phone -- --emulator    the Android emulator's address for its host (10.0.2.2)
 //   MOLVERA_PHONE_HOST=192.168.1.20 npm run phone
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -131,10 +132,13 @@ async function qrText(text) {
 async function startExpo(sandboxMessage) {
   // The sandbox's own lines name 0.0.0.0; the phone uses this machine's network address.
   process.stdout.write(sandboxMessage.replace(/http:\/\/0\.0\.0\.0:/g, `http://${host}:`));
-  const appUrl = `exp://${host}:${expoPort}`;
+  const devClient = process.argv.includes('--dev-client') || process.argv.includes('-d');
+  const appUrl = devClient
+    ? `exp+molvera://expo-development-client/?url=${encodeURIComponent(`http://${host}:${expoPort}`)}`
+    : `exp://${host}:${expoPort}`;
   const lines = [
     '',
-    'No telemóvel (Expo Go ou uma build de desenvolvimento, na mesma rede que este computador):',
+    `No telemóvel (${devClient ? 'a build de desenvolvimento' : 'Expo Go'}, na mesma rede que este computador):`,
     `  App:      ${appUrl}`,
     `  Sandbox:  ${sandbox}/api   (correio: ${sandbox}/sandbox/mailbox)`,
   ];
@@ -168,5 +172,8 @@ async function startExpo(sandboxMessage) {
 
 function expoArgs() {
   // Arguments after "--" other than our own go to `expo start` (say --dev-client, --offline, -c).
-  return process.argv.slice(2).filter((a) => a !== '--emulator');
+  const args = process.argv.slice(2).filter((a) => a !== '--emulator');
+  // With the development client installed Expo would default to it; a newcomer has Expo Go.
+  if (!args.includes('--dev-client') && !args.includes('-d')) args.push('--go');
+  return args;
 }
