@@ -32,6 +32,8 @@ export interface SandboxConfig {
   sandboxTools: boolean;
   /** Code requests and address checks one client (IP address) may make in ten minutes; 0: no limit. */
   clientCodeLimit: number;
+  /** A session (bearer token) unused for this many days ends. */
+  sessionIdleDays: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -63,6 +65,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     paymentTtlSeconds,
     sandboxTools: onOff('SANDBOX_TOOLS', env.SANDBOX_TOOLS, true),
     clientCodeLimit: wholeNumber('SANDBOX_CLIENT_CODE_LIMIT', env.SANDBOX_CLIENT_CODE_LIMIT, 300),
+    sessionIdleDays: positiveNumber('SANDBOX_SESSION_IDLE_DAYS', env.SANDBOX_SESSION_IDLE_DAYS, 30),
   };
 }
 
@@ -70,6 +73,13 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number): n
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number (0 for none)`);
+  return n;
+}
+
+function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
   return n;
 }
 

@@ -4,7 +4,9 @@ import type { Db } from '../db/index.js';
 import type { User } from '../db/schema.js';
 import { HttpError, MSG } from '../http.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
-import { nowText } from '../lib/time.js';
+import { nowMs, nowText } from '../lib/time.js';
+
+const DAY_MS = 24 * 3600_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,7 +22,15 @@ export async function issueToken(db: Db, userId: number, deviceId: string | null
   const token = randomToken(32);
   await db
     .insertInto('tokens')
-    .values({ user_id: userId, token_hash: sha256(token), device_id: deviceId, created_at: nowText(), last_used_at: null, revoked_at: null })
+    .values({
+      user_id: userId,
+      token_hash: sha256(token),
+      device_id: deviceId,
+      created_at: nowText(),
+      last_used_at: null,
+      revoked_at: null,
+      last_used_at_ms: nowMs(),
+    })
     .execute();
   return token;
 }
@@ -28,6 +38,21 @@ export async function issueToken(db: Db, userId: number, deviceId: string | null
 export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
   await db.updateTable('tokens').set({ revoked_at: nowText() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
 }
+
+/** Ends every session of the user but the one with id `keepTokenId`. */
+export async function revokeOtherTokens(db: Db, userId: number, keepTokenId: number): Promise<void> {
+  await db
+    .updateTable('tokens')
+    .set({ revoked_at: nowText() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .where('id', '!=', keepTokenId)
+    .execute();
+}
+
+// The last use is written at most this often: a write on every request would cost more than
+// the lookup itself, and the idle lifetime is counted in days.
+const TOUCH_EVERY_MS = 5 * 60_000;
 
 function bearer(request: FastifyRequest): string | null {
   const h = request.headers.authorization;
@@ -37,21 +62,31 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 /**
- * preHandler: a missing, unknown or revoked token answers 401; a blocked user 403.
- * Afterwards `authUser(request)` is the signed-in user.
+ * preHandler: a missing, unknown, revoked or idle token (unused for longer than the idle
+ * lifetime setting) answers 401; a blocked user 403. Afterwards `authUser(request)` is the
+ * signed-in user.
  */
 export function requireUser(db: Db): preHandlerAsyncHookHandler {
   return async (request) => {
     const token = bearer(request);
     if (!token) throw new HttpError(401, MSG.unauthorized);
     // Written out: it runs before every signed-in request.
-    const { rows } = await sql<User & { token_id: number; token_revoked_at: string | null }>`select users.*,
-      tokens.id as token_id, tokens.revoked_at as token_revoked_at
+    const { rows } = await sql<User & { token_id: number; token_revoked_at: string | null; token_used_ms: number | null }>`select users.*,
+      tokens.id as token_id, tokens.revoked_at as token_revoked_at, tokens.last_used_at_ms as token_used_ms
       from tokens inner join users on users.id = tokens.user_id where tokens.token_hash = ${sha256(token)}`.execute(db);
     const row = rows[0];
     if (!row || row.token_revoked_at !== null || row.status === 'deleted') throw new HttpError(401, MSG.unauthorized);
+    const now = nowMs();
+    const usedMs = row.token_used_ms ?? 0;
+    if (now - usedMs > request.server.config.sessionIdleDays * DAY_MS) {
+      await sql`update tokens set revoked_at = ${nowText()} where id = ${row.token_id} and revoked_at is null`.execute(db);
+      throw new HttpError(401, MSG.unauthorized);
+    }
     if (row.status === 'blocked') throw new HttpError(403, MSG.blocked);
-    const { token_id, token_revoked_at: _revoked, ...user } = row;
+    if (now - usedMs > TOUCH_EVERY_MS) {
+      await sql`update tokens set last_used_at_ms = ${now}, last_used_at = ${nowText()} where id = ${row.token_id}`.execute(db);
+    }
+    const { token_id, token_revoked_at: _revoked, token_used_ms: _used, ...user } = row;
     request.user = user;
     request.tokenId = token_id;
   };

@@ -23,7 +23,7 @@ import {
 import { clearFailures, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
 import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
-import { authUser, requireUser } from '../auth/session.js';
+import { authUser, requireUser, revokeOtherTokens } from '../auth/session.js';
 import { pendingEmail, requestEmailChange } from '../auth/emailChange.js';
 import { STORED_NAME_RE, UPLOAD_MSG, firstFile, removeStored, storeImage } from '../uploads.js';
 
@@ -241,6 +241,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         }
         await clearFailures(trx, 'pin', subject);
         await trx.updateTable('users').set({ pin_hash: newHash }).where('id', '=', me.id).execute();
+        // Whoever else held a session (a stolen token included) must sign in with the new PIN.
+        await revokeOtherTokens(trx, me.id, request.tokenId!);
+        await sendMail(trx, {
+          to: user.email,
+          subject: 'O teu PIN Molvera foi alterado',
+          body: 'O PIN da tua conta foi alterado na aplicação e as sessões abertas noutros aparelhos foram terminadas. Se não foste tu, recupera o PIN e contacta o suporte.',
+          kind: 'pin_changed',
+        });
         return { done: true };
       },
     );
