@@ -45,6 +45,8 @@ const ACCOUNT_STATES = new Map<string, { label: string; icon: Glyph }>([
   ['blocked', { label: 'Bloqueada', icon: 'slash' }],
 ]);
 
+const UNREADABLE_PICTURE = 'Não foi possível usar esta imagem. Escolha outra foto.';
+
 const EMPTY_PROFILE: ProfileInput = { name: '', email: '', phone: '', address: '' };
 const EMPTY_PIN: PinChangeInput = { current_pin: '', new_pin: '', confirm_pin: '' };
 
@@ -148,7 +150,14 @@ export default function PerfilScreen() {
         alert.alert('Permissão necessária', 'Precisamos de acesso às suas fotos para trocar o avatar.');
         return;
       }
-      const picked = await imagePicker.pickImage({ allowsEditing: true, aspect: [1, 1], quality: 0.8 });
+      let picked;
+      try {
+        picked = await imagePicker.pickImage({ allowsEditing: true, aspect: [1, 1], quality: 0.8 });
+      } catch {
+        // The picker refuses what it cannot read as a picture (on the web: any chosen file).
+        if (mounted.current) setMessage({ kind: 'error', text: UNREADABLE_PICTURE });
+        return;
+      }
       if (!picked) return;
       await uploadProfilePhoto(picked.uri);
       await loadProfile();

@@ -215,6 +215,14 @@ describe('photo', () => {
     expect(alerts()).toEqual([]);
   });
 
+  test('a file the picker cannot read as a picture is not sent and says so in Portuguese', async () => {
+    await open();
+    fakes.imagePicker.pickImage.mockRejectedValueOnce(new Error('Unsupported file type: text/plain.'));
+    await act(async () => fireEvent.press(screen.getByTestId('avatar-button')));
+    expect(screen.getByText('Não foi possível usar esta imagem. Escolha outra foto.')).toBeTruthy();
+    expect(backend.requests).toHaveLength(1);
+  });
+
   test('a refused upload shows the backend text', async () => {
     await open();
     backend.on('POST', '/perfil.php', { status: 400, json: { success: false, error: 'Formato de imagem não suportado. Usa JPEG, PNG ou WebP.' } });
