@@ -15,17 +15,24 @@ import { cardBalance } from '../e2e/lib/expect.mjs';
 import { api, apiSignIn, loginProof, resetSandbox } from '../e2e/lib/sandbox-api.mjs';
 import { startSandbox } from '../e2e/lib/sandbox.mjs';
 import { callsPerOpening, plainContextMaker, screenIsBuilt } from '../e2e/lib/screen-calls.mjs';
-import { coldStarts } from './lib/browser.mjs';
-import { dashboardLatency, transferLoad } from './lib/load.mjs';
+import { spawnSync } from 'node:child_process';
+import { coldStarts, firstVisitBytes } from './lib/browser.mjs';
+import { dashboardRounds, newPairs, transferLoad } from './lib/load.mjs';
 import { jsSize } from './lib/size.mjs';
 import { kb, median, round } from './lib/stats.mjs';
 
-const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 7);
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
 const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 5);
 const API_RUNS = 20;
+// Load: an untimed warm-up first (V8 is still optimising the first few thousand requests of a
+// fresh process), then the timed rounds.
+const WARMUP_TRANSFERS = 3000;
+const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 4000);
+const TRANSFER_CLIENTS = 16;
 
 const baselineRoot = path.join(root, 'bench/baseline');
-const baselineDist = path.join(baselineRoot, 'dist');
+// Beside the app's export, so two runs with their own MOLVERA_WEB_DIST do not share it either.
+const baselineDist = path.basename(distDir) === 'dist' ? path.join(baselineRoot, 'dist') : `${distDir}-baseline`;
 const resultsDir = path.join(root, 'bench/results');
 const logsDir = path.join(resultsDir, 'logs');
 
@@ -112,18 +119,15 @@ try {
     for (const name of ['coldStart', 'signIn', 'requests']) skipped[name] = 'no chromium (PATH or MOLVERA_CHROMIUM)';
   } else {
     browser = await launchChromium();
+    const firstScreens = [
+      { name: 'app', url: `${base}/`, target: { selector: 'input[placeholder="Email"]' } },
+      { name: 'baseline', url: `${baselineSandbox.url}/`, target: { text: 'Baseline' } },
+    ];
 
     // 2. Cold start: the login e-mail field against the blank app's first screen.
     step(`cold starts, ${COLD_RUNS} runs each`);
     await measure('coldStart', async () => {
-      const t = await coldStarts(
-        browser,
-        [
-          { name: 'app', url: `${base}/`, target: { selector: 'input[placeholder="Email"]' } },
-          { name: 'baseline', url: `${baselineSandbox.url}/`, target: { text: 'Baseline' } },
-        ],
-        COLD_RUNS,
-      );
+      const t = await coldStarts(browser, firstScreens, COLD_RUNS);
       return {
         appMs: round(t.app.median),
         baselineMs: round(t.baseline.median),
@@ -132,6 +136,14 @@ try {
         appRunsMs: t.app.runs.map((v) => round(v)),
         baselineRunsMs: t.baseline.runs.map((v) => round(v)),
       };
+    });
+
+    // 2b. What a first visit downloads until the first screen is up: JS, fonts, images and the rest.
+    step('first-visit bytes');
+    await measure('firstVisit', async () => {
+      const app = await firstVisitBytes(browser, firstScreens[0]);
+      const baseline = await firstVisitBytes(browser, firstScreens[1]);
+      return { app, baseline };
     });
 
     // 3. Sign-in to a painted dashboard, and the sandbox's own time for the same calls.
@@ -152,26 +164,20 @@ try {
     }
   }
 
-  // 5. The sandbox under load.
-  step('sandbox load: transfers and dashboard answers');
+  // 5. The sandbox under load, beside the engine's own ceiling for the same statements.
+  step('the engine ceiling: one transfer\'s statements straight on better-sqlite3');
+  await measure('ceilingSqlite', async () => ceiling());
+  step('sandbox load on SQLite: warm-up, transfers (contended, uncontended), dashboard answers');
   await resetSandbox(base);
-  await measure('transfersSqlite', () => transfers(base));
-  await measure('dashboardSqlite', async () => {
-    const { token } = await apiSignIn(base, DEMO.main.email, DEMO.main.pin);
-    return dashboardLatency(base, token, { clients: 50, perClient: 40 });
-  });
+  await sandboxLoad(base, 'Sqlite');
   if (process.env.DATABASE_URL) {
     pgSchema = `bench_${randomBytes(6).toString('hex')}`;
     step(`the same on PostgreSQL (DATABASE_URL, in the throwaway schema ${pgSchema})`);
     const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL, SANDBOX_PG_SCHEMA: pgSchema } });
     await resetSandbox(pg.url);
-    await measure('transfersPostgres', () => transfers(pg.url));
-    await measure('dashboardPostgres', async () => {
-      const { token } = await apiSignIn(pg.url, DEMO.main.email, DEMO.main.pin);
-      return dashboardLatency(pg.url, token, { clients: 50, perClient: 40 });
-    });
+    await sandboxLoad(pg.url, 'Postgres');
   } else {
-    skipped.transfersPostgres = skipped.dashboardPostgres = 'DATABASE_URL not set';
+    for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres']) skipped[name] = 'DATABASE_URL not set';
   }
 } catch (err) {
   console.error(`bench: ${err?.stack ?? err}`);
@@ -188,10 +194,34 @@ fs.writeFileSync(path.join(resultsDir, 'latest.json'), `${JSON.stringify(results
 printTable();
 console.log(`\nbench: figures in ${path.relative(root, path.join(resultsDir, 'latest.json'))}, ${results.seconds} s in all`);
 
-async function transfers(url) {
+/** Warm-up, then the contended and uncontended transfers and the dashboard rounds on one sandbox. */
+async function sandboxLoad(url, engine) {
   const a = await apiSignIn(url, DEMO.main.email, DEMO.main.pin);
   const b = await apiSignIn(url, DEMO.second.email, DEMO.second.pin);
-  return transferLoad(url, { a, b, clients: 16, total: 2000, maxMs: 20000 });
+  const contended = [{ a, b }];
+  let uncontended = null;
+  await measure(`warmup${engine}`, async () => {
+    uncontended = await newPairs(url, a, { count: TRANSFER_CLIENTS });
+    const t = await transferLoad(url, { pairs: contended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS, maxMs: 30000 });
+    const u = await transferLoad(url, { pairs: uncontended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS / 3, maxMs: 30000 });
+    await dashboardRounds(url, a.token, { rounds: 1, clients: 50, perClient: 40 });
+    return { transfers: t.succeeded + u.succeeded, conserved: t.conserved && u.conserved };
+  });
+  const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
+  await measure(`transfers${engine}`, () => transferLoad(url, { pairs: contended, ...options }));
+  if (uncontended) await measure(`transfersUncontended${engine}`, () => transferLoad(url, { pairs: uncontended, ...options }));
+  await measure(`dashboard${engine}`, () => dashboardRounds(url, a.token, { rounds: 3, clients: 50, perClient: 100 }));
+}
+
+/** bench/lib/ceiling.mts in its own process (it imports the server's TypeScript through tsx). */
+function ceiling() {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench/lib/ceiling.mts')], {
+    cwd: root,
+    encoding: 'utf8',
+    timeout: 120000,
+  });
+  if (result.status !== 0) throw new Error(`ceiling run failed (exit ${result.status}): ${String(result.stderr).slice(-500)}`);
+  return JSON.parse(result.stdout.trim().split('\n').pop());
 }
 
 async function signInTimes(base) {
@@ -252,14 +282,24 @@ async function signInTimes(base) {
 function printTable() {
   const lines = [];
   const row = (label, value, baseline, relation) =>
-    lines.push(`${label.padEnd(34)} ${String(value ?? '-').padStart(14)} ${String(baseline ?? '-').padStart(14)}   ${relation ?? ''}`);
-  lines.push('', `${'measure'.padEnd(34)} ${'Molvera'.padStart(14)} ${'baseline'.padStart(14)}   relation`);
-  lines.push('-'.repeat(90));
-  const { size, coldStart, signIn: sign, transfersSqlite, transfersPostgres, requests } = results;
+    lines.push(`${label.padEnd(40)} ${String(value ?? '-').padStart(13)} ${String(baseline ?? '-').padStart(13)}   ${relation ?? ''}`);
+  const signed = (n) => (n >= 0 ? `+${n}` : `${n}`);
+  const times = (a, b) => `${round(a / b, 2)}x`;
+  lines.push('', `${'measure'.padEnd(40)} ${'Molvera'.padStart(13)} ${'baseline'.padStart(13)}   relation`);
+  lines.push('-'.repeat(100));
+  const { size, firstVisit, coldStart, signIn: sign, requests } = results;
   if (size) {
-    const signed = (n) => (n >= 0 ? `+${n}` : `${n}`);
-    row('web JS raw (KB)', size.app.rawKB, size.baseline.rawKB, `${signed(size.diffRawKB)} KB against the blank app`);
-    row('web JS gzip (KB)', size.app.gzipKB, size.baseline.gzipKB, `${signed(size.diffGzipKB)} KB against the blank app`);
+    row('web JS of the export, gzip (KB)', size.app.gzipKB, size.baseline.gzipKB, `${signed(size.diffGzipKB)} KB, ${times(size.app.gzipKB, size.baseline.gzipKB)} the blank app (every chunk)`);
+  }
+  if (firstVisit) {
+    const { app, baseline } = firstVisit;
+    const part = (v, k) => kb(v.byKind[k]?.gzip ?? 0);
+    for (const k of ['js', 'fonts', 'images']) {
+      row(`first visit: ${k}, gzip (KB)`, part(app, k), part(baseline, k), `${app.byKind[k]?.files ?? 0} files against ${baseline.byKind[k]?.files ?? 0}`);
+    }
+    const a = kb(app.total.gzip);
+    const b = kb(baseline.total.gzip);
+    row('first visit: all bytes, gzip (KB)', a, b, `${signed(round(a - b))} KB, ${times(a, b)} the blank app (raw ${kb(app.total.raw)} against ${kb(baseline.total.raw)})`);
   }
   if (coldStart) {
     row(`cold start, median of ${coldStart.runs} (ms)`, coldStart.appMs, coldStart.baselineMs, `${coldStart.ratio}x the blank app`);
@@ -267,20 +307,35 @@ function printTable() {
   if (sign) {
     row(`sign-in to dashboard, median (ms)`, sign.appMs, sign.sandboxMs, `sandbox's own answers; app share ${sign.appShareMs} ms`);
   }
-  for (const [label, t] of [
-    ['transfers/s, SQLite', transfersSqlite],
-    ['transfers/s, PostgreSQL', transfersPostgres],
+  const ceiling = results.ceilingSqlite;
+  const money = (t) =>
+    t.conserved ? 'money conserved' : `difference ${t.difference} ${t.currency}${t.movedAsCounted ? '' : ', balances moved unlike the count'}`;
+  for (const [engine, name] of [
+    ['SQLite', 'Sqlite'],
+    ['PostgreSQL', 'Postgres'],
   ]) {
-    if (!t) continue;
-    const money = t.conserved ? 'conserved' : `difference ${t.difference} ${t.currency}${t.movedAsCounted ? '' : ', balances moved unlike the count'}`;
-    row(`${label} (${t.clients} clients)`, t.perSecond, '-', `${t.succeeded} ok, ${t.failed} refused; sum ${t.sumBefore} -> ${t.sumAfter}: ${money}`);
+    const contended = results[`transfers${name}`];
+    const free = results[`transfersUncontended${name}`];
+    if (contended) {
+      const against = name === 'Sqlite' && ceiling ? `${round((100 * contended.perSecond) / ceiling.perSecond, 0)} % of the engine's ceiling; ` : '';
+      row(`transfers/s, ${engine}, contended`, contended.perSecond, name === 'Sqlite' ? ceiling?.perSecond : '-',
+        `${against}${contended.succeeded} ok, ${contended.failed} refused, ${money(contended)}`);
+    }
+    if (free) {
+      const against = name === 'Sqlite' && ceiling ? `${round((100 * free.perSecond) / ceiling.perSecond, 0)} % of the ceiling; ` : '';
+      const ratio = contended ? `${times(free.perSecond, contended.perSecond)} the contended case; ` : '';
+      row(`transfers/s, ${engine}, ${free.pairs} pairs`, free.perSecond, contended?.perSecond,
+        `${against}${ratio}${free.succeeded} ok, ${free.failed} refused, ${money(free)}`);
+    }
+    const d = results[`dashboard${name}`];
+    if (d) {
+      row(`dashboard p50 / p99, ${engine} (ms)`, `${d.p50} / ${d.p99}`, '-',
+        `median of ${d.rounds} rounds (p99 ${d.p99s.join(', ')}), ${d.clients} clients x ${d.perClient}, ${d.perSecond}/s, ${d.failed} failed`);
+    }
   }
-  for (const [label, d] of [
-    ['dashboard p50 / p99, SQLite', results.dashboardSqlite],
-    ['dashboard p50 / p99, PostgreSQL', results.dashboardPostgres],
-  ]) {
-    if (!d) continue;
-    row(`${label} (ms)`, `${d.p50} / ${d.p99}`, '-', `${d.clients} clients, ${d.requests} answers, ${d.perSecond}/s, ${d.failed} failed`);
+  for (const name of ['warmupSqlite', 'warmupPostgres']) {
+    const w = results[name];
+    if (w && !w.conserved) lines.push(`warning: the warm-up (${name}) did not conserve money`);
   }
   if (requests) {
     lines.push('', 'requests per screen opening (by address; signed-in routes start with the restore call)');

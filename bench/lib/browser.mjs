@@ -1,10 +1,32 @@
 // Browser measures: time to a first screen, sign-in to a painted dashboard, requests per screen.
+import { gzipSync } from 'node:zlib';
 import { CONTEXT_OPTIONS, RequestLog, settle } from '../../e2e/lib/journey.mjs';
 import { median } from './stats.mjs';
 
+// Runs in the page before its own scripts: notes the page clock at the first DOM change after which
+// the target is on screen. The observer's callback runs right after the change that showed it,
+// before the next paint, so the figure carries no frame of polling.
+function watchForTarget(target) {
+  window.__targetAt = null;
+  const shown = () => {
+    if (target.selector) {
+      const el = document.querySelector(target.selector);
+      return !!el && el.getClientRects().length > 0;
+    }
+    return (document.body?.textContent ?? '').includes(target.text);
+  };
+  const observer = new MutationObserver(() => {
+    if (window.__targetAt === null && shown()) {
+      window.__targetAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
 /**
- * Milliseconds from the start of navigation (the page's own clock) until the target is visible,
- * in a fresh profile each run, so nothing is cached. The two pages alternate to share any drift.
+ * Milliseconds from the start of navigation (the page's own clock) until the target is on screen,
+ * in a fresh profile each run, so nothing is cached. The pages alternate to share any drift.
  */
 export async function coldStarts(browser, pages, runs) {
   const times = Object.fromEntries(pages.map((p) => [p.name, []]));
@@ -12,26 +34,56 @@ export async function coldStarts(browser, pages, runs) {
     for (const { name, url, target } of pages) {
       const context = await browser.newContext(CONTEXT_OPTIONS);
       const page = await context.newPage();
+      await page.addInitScript(watchForTarget, target);
       await page.goto(url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(
-        (t) => {
-          const visible = (target) => {
-            if (target.selector) {
-              const el = document.querySelector(target.selector);
-              return !!el && el.getClientRects().length > 0;
-            }
-            return new RegExp(target.text).test(document.body?.innerText ?? '');
-          };
-          return visible(t) ? performance.now() : false;
-        },
-        target,
-        { polling: 'raf', timeout: 20000 },
-      );
+      const handle = await page.waitForFunction(() => window.__targetAt, null, { polling: 50, timeout: 20000 });
       times[name].push(await handle.jsonValue());
       await context.close();
     }
   }
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, { median: median(list), runs: list }]));
+}
+
+const KINDS = { script: 'js', font: 'fonts', image: 'images', document: 'html', stylesheet: 'css' };
+
+/**
+ * The bytes a first visit downloads (fresh profile) until the target is on screen and the network
+ * is quiet, by kind (js, fonts, images, html, css, other): raw, and gzip at level 9 as a static
+ * server would pre-compress them. /api calls are left out.
+ */
+export async function firstVisitBytes(browser, { url, target }) {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    const page = await context.newPage();
+    const pending = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (new URL(request.url()).pathname.startsWith('/api/')) return;
+      const kind = KINDS[request.resourceType()] ?? 'other';
+      pending.push(
+        response.body().then(
+          (body) => ({ kind, url: request.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length }),
+          () => null,
+        ),
+      );
+    });
+    await page.addInitScript(watchForTarget, target);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__targetAt, null, { polling: 50, timeout: 20000 });
+    await page.waitForLoadState('networkidle');
+    const files = (await Promise.all(pending)).filter(Boolean);
+    const byKind = {};
+    for (const f of files) {
+      const k = (byKind[f.kind] ??= { files: 0, raw: 0, gzip: 0 });
+      k.files += 1;
+      k.raw += f.raw;
+      k.gzip += f.gzip;
+    }
+    const total = files.reduce((t, f) => ({ raw: t.raw + f.raw, gzip: t.gzip + f.gzip }), { raw: 0, gzip: 0 });
+    return { byKind, total, files: files.map((f) => ({ ...f, url: new URL(f.url).pathname })) };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Collects the /api calls made while `open` runs and until the page goes quiet. */

@@ -2,7 +2,7 @@
 // checked before and after, and the answer times of the dashboard.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
-import { percentile, round } from './stats.mjs';
+import { median, percentile, round } from './stats.mjs';
 
 /** A keep-alive JSON client with its own socket pool, so `concurrency` requests really overlap. */
 export function jsonClient(base, concurrency) {
@@ -57,58 +57,79 @@ async function balanceOf(client, token, currency) {
 }
 
 /**
- * `clients` loops, half sending from a to b and half from b to a, 0.01 a time, until `total`
- * transfers were tried or `maxMs` passed. The two balances are read before and after: their sum
- * must not move, and each must move by exactly what the successful transfers say.
+ * Transfers of 0.01 between the users of `pairs` ([{a, b}], each a signed-in {token, user}) from
+ * `clients` loops, until `total` were tried or `maxMs` passed.
+ * - One pair (the contended case): half the loops send from a to b, half back, so every transfer
+ *   locks the same two accounts.
+ * - One pair per loop (the uncontended case): loop i sends within pair i only, turn about, so no
+ *   two transfers in flight touch the same account.
+ * Every balance is read before and after: their sum must not move, and each must move by exactly
+ * what the successful transfers say.
  */
-export async function transferLoad(base, { a, b, currency = 'EUR', clients = 16, total = 2000, maxMs = 20000 }) {
+export async function transferLoad(base, { pairs, currency = 'EUR', clients = 16, total = 2000, maxMs = 20000 }) {
+  if (pairs.length !== 1 && pairs.length < clients) throw new Error('one pair, or a pair per client');
   const client = jsonClient(base, clients);
   try {
-    const before = { a: await balanceOf(client, a.token, currency), b: await balanceOf(client, b.token, currency) };
-    const done = { ab: 0, ba: 0, failed: 0 };
+    const users = [...new Map(pairs.flatMap(({ a, b }) => [a, b]).map((u) => [u.user.id, u])).values()];
+    const before = new Map();
+    for (const u of users) before.set(u.user.id, await balanceOf(client, u.token, currency));
+    const net = new Map(users.map((u) => [u.user.id, 0]));
+    let succeeded = 0;
+    let failed = 0;
     const failures = new Map();
     let tried = 0;
     const deadline = Date.now() + maxMs;
     const started = performance.now();
-    const loop = async (fromA) => {
-      const from = fromA ? a : b;
-      const to = fromA ? b : a;
-      const account = fromA ? before.a.id : before.b.id;
+    const loop = async (i) => {
+      const pair = pairs.length === 1 ? pairs[0] : pairs[i];
+      let forward = pairs.length === 1 ? i % 2 === 0 : true;
       while (tried < total && Date.now() < deadline) {
         tried += 1;
+        const from = forward ? pair.a : pair.b;
+        const to = forward ? pair.b : pair.a;
         const { status, json } = await client.call('POST', '/transferencia.php', {
           token: from.token,
-          body: { recipient_id: to.user.id, account_id: account, amount: 0.01 },
+          body: { recipient_id: to.user.id, account_id: before.get(from.user.id).id, amount: 0.01 },
         });
-        if (status === 200 && json?.success !== false) done[fromA ? 'ab' : 'ba'] += 1;
-        else {
-          done.failed += 1;
+        if (status === 200 && json?.success !== false) {
+          succeeded += 1;
+          net.set(from.user.id, net.get(from.user.id) - 1);
+          net.set(to.user.id, net.get(to.user.id) + 1);
+        } else {
+          failed += 1;
           const key = `${status} ${json?.error ?? ''}`.trim();
           failures.set(key, (failures.get(key) ?? 0) + 1);
         }
+        if (pairs.length !== 1) forward = !forward;
       }
     };
-    await Promise.all(Array.from({ length: clients }, (_, i) => loop(i % 2 === 0)));
+    await Promise.all(Array.from({ length: clients }, (_, i) => loop(i)));
     const seconds = (performance.now() - started) / 1000;
-    const after = { a: await balanceOf(client, a.token, currency), b: await balanceOf(client, b.token, currency) };
-    const sumBefore = before.a.cents + before.b.cents;
-    const sumAfter = after.a.cents + after.b.cents;
-    const expectedA = before.a.cents - done.ab + done.ba;
-    const succeeded = done.ab + done.ba;
+    let sumBefore = 0;
+    let sumAfter = 0;
+    let movedAsCounted = true;
+    for (const u of users) {
+      const after = await balanceOf(client, u.token, currency);
+      const was = before.get(u.user.id).cents;
+      sumBefore += was;
+      sumAfter += after.cents;
+      if (after.cents !== was + net.get(u.user.id)) movedAsCounted = false;
+    }
     return {
       clients,
+      pairs: pairs.length,
       tried,
       succeeded,
-      failed: done.failed,
+      failed,
       failures: Object.fromEntries(failures),
       seconds: round(seconds, 2),
       perSecond: round(succeeded / seconds, 0),
       currency,
       sumBefore: sumBefore / 100,
       sumAfter: sumAfter / 100,
-      conserved: sumBefore === sumAfter && after.a.cents === expectedA,
+      conserved: sumBefore === sumAfter && movedAsCounted,
       difference: (sumAfter - sumBefore) / 100,
-      movedAsCounted: after.a.cents === expectedA,
+      movedAsCounted,
     };
   } finally {
     client.close();
@@ -140,6 +161,65 @@ export async function dashboardLatency(base, token, { clients = 50, perClient = 
       p99: round(percentile(times, 99), 1),
       perSecond: round(times.length / seconds, 0),
     };
+  } finally {
+    client.close();
+  }
+}
+
+/** `rounds` rounds of dashboardLatency; the figure is the median of the rounds' p50 and p99. */
+export async function dashboardRounds(base, token, { rounds = 3, clients = 50, perClient = 100 } = {}) {
+  const each = [];
+  for (let i = 0; i < rounds; i++) each.push(await dashboardLatency(base, token, { clients, perClient }));
+  const mid = (key) => round(median(each.map((r) => r[key])), key === 'perSecond' ? 0 : 1);
+  return {
+    clients,
+    perClient,
+    rounds,
+    requests: each.reduce((n, r) => n + r.requests, 0),
+    failed: each.reduce((n, r) => n + r.failed, 0),
+    p50: mid('p50'),
+    p99: mid('p99'),
+    perSecond: mid('perSecond'),
+    p99s: each.map((r) => r.p99),
+  };
+}
+
+/**
+ * `count` pairs of new users (registered through the API, on the address domain that needs no
+ * e-mail code), each user given `eur` euros by `funder` through ordinary transfers.
+ */
+export async function newPairs(base, funder, { count, eur = 5, tag = 'bench' }) {
+  const client = jsonClient(base, 4);
+  try {
+    const call = async (method, route, options) => {
+      const { status, json } = await client.call(method, route, options);
+      if (status !== 200 || json?.success === false) throw new Error(`${method} ${route} answered ${status}: ${JSON.stringify(json).slice(0, 200)}`);
+      return json;
+    };
+    const funderAccount = (await call('GET', '/dashboard.php', { token: funder.token })).accounts.find((a) => a.currency === 'EUR');
+    const users = [];
+    for (let i = 0; i < count * 2; i++) {
+      const n = String(users.length).padStart(3, '0');
+      const signedIn = await call('POST', '/register.php', {
+        body: {
+          action: 'register',
+          email: `${tag}${n}.${Date.now().toString(36)}@sem-codigo.molvera.test`,
+          country: 'PT',
+          phone: `91${String(1000000 + i).slice(-7)}`,
+          firstName: 'Carga',
+          lastName: `Par ${n}`,
+          pin: '135790',
+          pin_conf: '135790',
+          proof: '',
+        },
+      });
+      await call('POST', '/transferencia.php', {
+        token: funder.token,
+        body: { recipient_id: signedIn.user.id, account_id: funderAccount.id, amount: eur },
+      });
+      users.push({ token: signedIn.token, user: signedIn.user });
+    }
+    return Array.from({ length: count }, (_, i) => ({ a: users[2 * i], b: users[2 * i + 1] }));
   } finally {
     client.close();
   }

@@ -1,0 +1,82 @@
+// The engine's own ceiling for one transfer: the statements the sandbox runs for one
+// POST /transferencia.php (recorded from the sandbox itself, on its own schema and seed), replayed
+// straight on better-sqlite3 with the sandbox's pragmas and prepared statements reused. Run with
+// `node --import tsx bench/lib/ceiling.mts`; prints one JSON line.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import type { CompiledQuery } from 'kysely';
+import { buildApp } from '../../server/src/app.js';
+import { issueToken } from '../../server/src/auth/session.js';
+import { loadConfig } from '../../server/src/config.js';
+import { openDb } from '../../server/src/db/index.js';
+import { seed } from '../../server/src/seed.js';
+
+const WARMUP = Number(process.env.BENCH_CEILING_WARMUP ?? 3000);
+const ROUNDS = Number(process.env.BENCH_CEILING_ROUNDS ?? 20000);
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molvera-ceiling-'));
+try {
+  const db = await openDb({ dataDir });
+  await seed(db);
+  const app = await buildApp({ db, config: loadConfig({ SANDBOX_DATA_DIR: dataDir, SANDBOX_WEB_DIR: path.join(dataDir, 'web') }) });
+  await app.ready();
+  const [from, to] = await db.selectFrom('users').select(['id']).orderBy('id').limit(2).execute();
+  const token = await issueToken(db, from!.id);
+  const account = await db
+    .selectFrom('accounts')
+    .select('id')
+    .where('user_id', '=', from!.id)
+    .where('currency', '=', 'EUR')
+    .where('kind', '=', 'user')
+    .executeTakeFirstOrThrow();
+  const transfer = () =>
+    app.inject({
+      method: 'POST',
+      url: '/api/transferencia.php',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: JSON.stringify({ recipient_id: to!.id, account_id: account.id, amount: 0.01 }),
+    });
+  await transfer();
+
+  // Every query of the next transfer, as the driver receives it.
+  const executor = db.getExecutor();
+  const proto = Object.getPrototypeOf(executor) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown };
+  const original = proto.executeQuery;
+  const recorded: { sql: string; parameters: readonly unknown[] }[] = [];
+  proto.executeQuery = function (this: unknown, q: CompiledQuery, ...rest: unknown[]) {
+    recorded.push({ sql: q.sql, parameters: q.parameters });
+    return original.call(this, q, ...rest);
+  };
+  const answer = await transfer();
+  proto.executeQuery = original;
+  if (answer.statusCode !== 200) throw new Error(`the recorded transfer answered ${answer.statusCode}: ${answer.body}`);
+  await app.close();
+  await db.destroy();
+
+  // The same statements on the same file, with the pragmas openDb sets. Replaying the recorded
+  // parameters writes the same balances again, which costs what writing new ones costs.
+  const raw = new SQLite(path.join(dataDir, 'sandbox.db'), { timeout: 15000 });
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('synchronous = NORMAL');
+  const steps = recorded.map(({ sql, parameters }) => {
+    const statement = raw.prepare(sql);
+    return { statement, parameters: parameters as unknown[], reader: statement.reader };
+  });
+  const once = () => {
+    for (const s of steps) {
+      if (s.reader) s.statement.all(s.parameters);
+      else s.statement.run(s.parameters);
+    }
+  };
+  for (let i = 0; i < WARMUP; i++) once();
+  const started = performance.now();
+  for (let i = 0; i < ROUNDS; i++) once();
+  const seconds = (performance.now() - started) / 1000;
+  raw.close();
+  console.log(JSON.stringify({ perSecond: Math.round(ROUNDS / seconds), statements: steps.length, rounds: ROUNDS }));
+} finally {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
