@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PaymentRequest } from '@/api/types';
@@ -20,6 +20,7 @@ import { useTheme } from '@/theme/ThemeProvider';
 type Styles = ReturnType<typeof createPagamentosStyles>;
 
 const PAGE = 10;
+const STACK_HIDES_LOWER = Platform.OS === 'web';
 const RECENT = 3;
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -141,7 +142,10 @@ export default function PagamentosScreen() {
 
       <BottomNav />
 
-      <Sheet visible={allOpen} onClose={() => setAllOpen(false)} panelStyle={styles.sheetPanel} testID="all-payments-sheet">
+      {/* On the web a modal under another keeps aria-modal without its dialog role, which assistive
+          technology reads as broken: there the list steps aside while a payment's details are open
+          and comes back as it was (the shown count is the screen's). Phones stack the two. */}
+      <Sheet visible={allOpen && !(STACK_HIDES_LOWER && selected !== null)} onClose={() => setAllOpen(false)} panelStyle={styles.sheetPanel} testID="all-payments-sheet">
         <SheetHeader title="Todos os Pagamentos" onClose={() => setAllOpen(false)} />
         <ScrollView contentContainerStyle={styles.sheetList} showsVerticalScrollIndicator={false}>
           {payments.length === 0 ? (
