@@ -314,7 +314,7 @@ export default function SacarDinheiroScreen() {
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
                     aria-checked={chosen}
-                    accessibilityLabel={`${option.name}, ${option.line}, Taxa: ${option.fee}`}
+                    accessibilityLabel={`${option.name}, ${option.line}, Taxa: ${option.fee}, ${option.description}`}
                   >
                     <Text style={s.optionIcon}>{option.icon}</Text>
                     <View style={s.optionTexts}>
@@ -379,7 +379,7 @@ export default function SacarDinheiroScreen() {
             <View style={[s.card, s.doneCard]}>
               <Row s={s} label="Valor a receber" value={euros(result.amount_to_receive)} />
               <Row s={s} label="Tipo" value={result.type === 'immediate' ? 'Imediata' : 'Normal (4-5 dias)'} />
-              <View style={[s.row, s.rowLast]}>
+              <View style={[s.row, s.rowLast, s.rowCentered]}>
                 <Text style={s.rowLabel}>Status</Text>
                 <View style={s.pendingBadge}>
                   <Text style={s.pendingBadgeText}>Pendente</Text>
@@ -415,15 +415,22 @@ function CountryStep({ s, onPortugal, onSaoTome }: { s: Styles; onPortugal: () =
             style={({ pressed }) => [s.optionCard, pressed && s.pressed]}
             onPress={card.onPress}
             accessibilityRole="button"
-            accessibilityLabel={`${card.name}, ${card.line}`}
+            accessibilityLabel={`${card.name}, ${card.line}, ${card.description}`}
           >
-            <Text style={s.flag}>{card.flag}</Text>
-            <View style={s.optionTexts}>
+            <Text style={s.flag} aria-hidden>
+              {card.flag}
+            </Text>
+            {/* One text of lines, so the card's visible text reads as its label does. */}
+            <Text style={s.cardTexts}>
               <Text style={s.optionName}>{card.name}</Text>
+              {'\n'}
               <Text style={s.optionLine}>{card.line}</Text>
+              {'\n'}
               <Text style={s.optionDescription}>{card.description}</Text>
+            </Text>
+            <View aria-hidden>
+              <Feather name="chevron-right" size={20} color={s.chevron.color} />
             </View>
-            <Feather name="chevron-right" size={20} color={s.chevron.color} />
           </Pressable>
         ))}
       </View>
