@@ -190,7 +190,8 @@ export default function EliminarContaScreen() {
               placeholderTextColor={colors.textSecondary}
               keyboardType="number-pad"
               secureTextEntry
-              maxLength={PIN_LENGTH}
+              // No maxLength: the field would cut a pasted "12 34 56" to "12 34 " before the blanks
+              // are dropped; the change handler keeps at most six digits itself.
               editable={!locked}
               autoComplete="off"
               accessibilityLabel="PIN de 6 dígitos"

@@ -59,6 +59,7 @@ test.each([
   ['letters', '12ab34', '1234'],
   ['digits separated by blanks', '1 2 3 4 5 6', '123456'],
   ['more than six digits', '12345678', '123456'],
+  ['a pasted PIN with blanks', '34 56 78', '345678'],
 ])('typing %s keeps only the digits, at most six', async (_name, typed, kept) => {
   answer(noBlockers);
   await open();
