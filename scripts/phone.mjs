@@ -138,7 +138,9 @@ async function startExpo(sandboxMessage) {
     : `exp://${host}:${expoPort}`;
   const lines = [
     '',
-    `No telemóvel (${devClient ? 'a build de desenvolvimento' : 'Expo Go'}, na mesma rede que este computador):`,
+    host === EMULATOR_HOST
+      ? `No emulador Android (${devClient ? 'a build de desenvolvimento' : 'Expo Go'}):`
+      : `No telemóvel (${devClient ? 'a build de desenvolvimento' : 'Expo Go'}, na mesma rede que este computador):`,
     `  App:      ${appUrl}`,
     `  Sandbox:  ${sandbox}/api   (correio: ${sandbox}/sandbox/mailbox)`,
   ];
@@ -148,7 +150,7 @@ async function startExpo(sandboxMessage) {
       '  http sem HTTPS nesses endereços. Indica outro com MOLVERA_PHONE_HOST=… ou usa --emulator.',
     );
   }
-  if (host === EMULATOR_HOST) lines.push('  No emulador Android, 10.0.2.2 é este computador.');
+  if (host === EMULATOR_HOST) lines.push('  (no emulador, 10.0.2.2 é este computador)');
   console.log(lines.join('\n'));
   // Expo draws its own QR code on an interactive terminal; elsewhere this one stands in.
   if (!process.stdout.isTTY) {
