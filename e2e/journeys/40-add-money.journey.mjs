@@ -147,6 +147,21 @@ journey('a declined card credits nothing; closing the checkout then leaves for t
   await shot('dashboard after a closed checkout');
 });
 
+journey('a blocked checkout popup says so at once and leaves the button free for another try', async (s) => {
+  const { page, shot } = s;
+  await openTopUp(s);
+  // What a browser that blocks popups answers.
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await amountField(page).fill('20');
+  await visibleButton(page, 'Continuar pagamento').click();
+  await visibleText(page, 'O navegador bloqueou a janela que devia abrir. Permite janelas pop-up para este site e tenta novamente.').waitFor();
+  assert.equal(await visibleButton(page, 'Continuar pagamento').isEnabled(), true);
+  assert.equal(s.context.pages().length, 1, 'no window was opened');
+  await shot('popup blocked');
+});
+
 const WIDTHS = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
   { name: 'desktop', viewport: { width: 1280, height: 800 } },
