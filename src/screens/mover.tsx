@@ -214,7 +214,14 @@ export default function MoverScreen() {
         </Pressable>
       </ScrollView>
 
-      <Sheet visible={picker !== null} onClose={() => setPicker(null)} closeOnOverlay insetExtra={20} testID="account-picker">
+      <Sheet
+        visible={picker !== null}
+        onClose={() => setPicker(null)}
+        closeOnOverlay
+        insetExtra={20}
+        testID="account-picker"
+        accessibilityLabel={picker === 'target' ? 'Escolher conta de destino' : 'Escolher conta de origem'}
+      >
         <View style={styles.handle} />
         <ScrollView contentContainerStyle={styles.pickerList}>
           {accounts.map((account, index) => {
@@ -227,8 +234,8 @@ export default function MoverScreen() {
                 key={keyOf(account.id, index)}
                 style={({ pressed }) => [styles.pickerRow, isChosen && styles.pickerRowChosen, pressed && styles.pressed]}
                 onPress={() => choose(account)}
+                // Named by its texts: flag, currency and balance.
                 accessibilityRole="button"
-                accessibilityLabel={`${flag ? `${flag} ` : ''}${currency}, ${balance}`}
                 accessibilityState={{ selected: isChosen }}
               >
                 {flag ? <Text style={styles.pickerFlag}>{flag}</Text> : null}
@@ -273,8 +280,8 @@ function AccountCard({
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={onPress}
+      // Named by what it shows (flag, currency, balance, amount); the hint says which side it is.
       accessibilityRole="button"
-      accessibilityLabel={`${flag} ${currency}, ${balance}, ${amountLine}`}
       accessibilityHint={hint}
       testID={testID}
     >

@@ -61,8 +61,8 @@ export default function OpcoesTransferenciaScreen() {
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             // Pushed, also the transfer screen it was opened from: back returns here.
             onPress={() => router.push(option.route)}
+            // Named by its title and description as they stand.
             accessibilityRole="button"
-            accessibilityLabel={`${option.title}. ${option.description}`}
           >
             <View style={[styles.tile, { backgroundColor: option.tint }]}>
               <Feather name={option.icon} size={20} color={option.color} />

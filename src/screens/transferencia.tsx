@@ -238,6 +238,7 @@ export default function TransferenciaScreen() {
                   accessibilityRole="radio"
                   accessibilityLabel={label}
                   accessibilityState={{ checked: chosen, disabled: empty }}
+                  aria-checked={chosen}
                 >
                   <Text style={[styles.currencyText, chosen && styles.currencyTextChosen]}>{label}</Text>
                 </Pressable>
@@ -351,8 +352,8 @@ function UserList({ styles, users, prefix, onChoose }: { styles: Styles; users: 
             key={keyOf(summary.id, index, prefix)}
             style={({ pressed }) => [styles.userRow, index === users.length - 1 && styles.userRowLast, pressed && styles.pressed]}
             onPress={() => onChoose(summary)}
+            // Named by its texts: a label of its own would have to repeat them word for word.
             accessibilityRole="button"
-            accessibilityLabel={handle ? `${name || '?'}, ${handle}` : name || '?'}
           >
             <Avatar photoUrl={summary.photo_url} name={name} size={44} />
             <View style={styles.userTexts}>

@@ -32,7 +32,7 @@ const exchanges = () => backend.requestsFor('POST', '/mover.php');
 /** Opens the picker from one card and picks the account whose row starts with `currency`. */
 function pick(side: 'source' | 'target', currency: string) {
   fireEvent.press(screen.getByTestId(`exchange-${side}`));
-  fireEvent.press(within(screen.getByTestId('account-picker')).getByRole('button', { name: new RegExp(` ${currency}, `) }));
+  fireEvent.press(within(screen.getByTestId('account-picker')).getByText(currency, { exact: true }));
 }
 
 test('loads once; the first two accounts are source and target; the field is focused with the source symbol', async () => {

@@ -36,7 +36,7 @@ test.each([
   ['Transferência por referência', '/referencia-criar', 'ecrã referência'],
 ])('"%s" pushes %s', async (title, path, landing) => {
   const view = await open();
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) }));
+  fireEvent.press(screen.getByText(title));
   await screen.findByText(landing);
   expect(view.getPathname()).toBe(path);
 });
@@ -44,7 +44,7 @@ test.each([
 test('"Enviar para utilizador" opens a fresh transfer screen in its search phase; back returns to the options', async () => {
   backend.on('GET', '/transferencia.php', { json: { success: true, accounts: [], recent_friends: [] } });
   const view = await open();
-  fireEvent.press(screen.getByRole('button', { name: /^Enviar para utilizador/ }));
+  fireEvent.press(screen.getByText('Enviar para utilizador'));
   await screen.findByText('Pesquisa alguém pra enviar dinheiro');
   expect(view.getPathname()).toBe('/transferencia');
   expect(backend.requestsFor('GET', '/transferencia.php')).toHaveLength(1);

@@ -61,7 +61,7 @@ const amountField = () => screen.getByLabelText('Valor');
 /** Opens the form for Bruno from the recent recipients. */
 async function openForm(data?: Reply) {
   const view = await open(data);
-  fireEvent.press(screen.getByRole('button', { name: 'Bruno Costa, @bruno' }));
+  fireEvent.press(screen.getByText('Bruno Costa'));
   await screen.findByText('Selecione uma moeda');
   return view;
 }
@@ -234,7 +234,7 @@ describe('form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     backend.on('GET', '/transferencia.php?q=carla', { json: { success: true, users: [CARLA] } });
     fireEvent.changeText(searchField(), 'carla');
-    fireEvent.press(await screen.findByRole('button', { name: 'Carla Neves, @carla' }));
+    fireEvent.press(await screen.findByText('Carla Neves'));
     await screen.findByText('Selecione uma moeda');
     expect(amountField().props.value).toBe('');
     expect(screen.queryByText('Recusado.')).toBeNull();
