@@ -155,7 +155,12 @@ export default function SacarDinheiroScreen() {
   };
 
   const handleConfirm = async () => {
-    if (submittingRef.current || !eurAccount || eurAccount.id === undefined || !type) return;
+    if (submittingRef.current || !type) return;
+    if (!eurAccount || eurAccount.id === undefined) {
+      // An account record without its id cannot be named in the request.
+      setSubmitError(SUBMIT_FALLBACK);
+      return;
+    }
     submittingRef.current = true;
     setSubmitting(true);
     setSubmitError('');

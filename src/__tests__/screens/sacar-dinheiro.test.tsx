@@ -250,6 +250,14 @@ describe('type and summary', () => {
     expect(backend.requestsFor('POST', '/sacar-dinheiro.php')).toHaveLength(2);
   });
 
+  test('a euro account answered without its id is never sent a request; the summary says it failed', async () => {
+    await open({ json: data({ eur_account: { currency: 'EUR', balance: 250 } }) });
+    await reachSummary('Transferência Normal');
+    press('Confirmar Levantamento');
+    expect(await screen.findByText('Erro ao processar solicitação.')).toBeTruthy();
+    expect(backend.requestsFor('POST', '/sacar-dinheiro.php')).toEqual([]);
+  });
+
   test('a double tap on "Confirmar Levantamento" sends once; the button shows a spinner meanwhile', async () => {
     await open();
     await reachSummary('Transferência Imediata');
