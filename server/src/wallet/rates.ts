@@ -15,17 +15,16 @@ function frac(n: number): Fraction {
   return { num: BigInt(`${whole}${dec}`), den: 10n ** BigInt(dec.length) };
 }
 
-function setting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function setting(name: string, raw: string | undefined, fallback: number): number {
   const n = raw === undefined || raw === '' ? fallback : Number(raw);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
   return n;
 }
 
 /** Dobras given per euro when changing EUR into STD (the bank buys euros). */
-export const TAXA_APP = setting('SANDBOX_TAXA_APP', 24);
+export const TAXA_APP = setting('SANDBOX_TAXA_APP', process.env.SANDBOX_TAXA_APP, 24);
 /** Dobras taken per euro when changing STD into EUR (the bank sells euros). */
-export const TAXA_MERCADO = setting('SANDBOX_TAXA_MERCADO', 25);
+export const TAXA_MERCADO = setting('SANDBOX_TAXA_MERCADO', process.env.SANDBOX_TAXA_MERCADO, 25);
 if (TAXA_APP > TAXA_MERCADO) {
   throw new Error('SANDBOX_TAXA_APP must not be above SANDBOX_TAXA_MERCADO: exchanging back and forth would create money');
 }
