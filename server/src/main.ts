@@ -18,22 +18,23 @@ const address = await app.listen({ port: config.port, host: config.host });
 // Kept short: it is most of what `npm start` prints.
 const lines = [
   `Molvera sandbox a escutar em ${address} (API em ${address}/api)`,
-  `  Correio (códigos por email): ${address}/sandbox/mailbox`,
+  config.sandboxTools ? `  Correio (códigos por email): ${address}/sandbox/mailbox` : '  Ferramentas da sandbox desligadas (SANDBOX_TOOLS=off): sem caixa de correio nem página Google.',
   `  Dados: ${config.databaseUrl ? `PostgreSQL (DATABASE_URL${config.pgSchema ? `, esquema ${config.pgSchema}` : ''})` : `SQLite em ${config.dataDir}`}`,
   'Utilizadores de demonstração:',
   ...DEMO_USERS.map((u) => `  ${u.email.padEnd(24)} PIN ${u.pin}  ${u.name}: ${u.shows}`),
-  `Página Google de teste: ${DEMO_GOOGLE.map((g) => g.email).join(', ')}`,
+  ...(config.sandboxTools ? [`Página Google de teste: ${DEMO_GOOGLE.map((g) => g.email).join(', ')}`] : []),
 ];
 if (!isLoopbackHost(config.host)) {
   // Listening beyond this machine is a deliberate choice (SANDBOX_HOST); say what that exposes.
   const tools =
-    process.env.SANDBOX_TOOLS === 'off'
+    !config.sandboxTools
       ? 'As ferramentas da sandbox estão desligadas (SANDBOX_TOOLS=off).'
       : 'As ferramentas da sandbox (caixa de correio com os códigos, notificações, reposição, ações de operador) ficam ao alcance de quem estiver nessa rede; SANDBOX_TOOLS=off retira-as.';
   lines.push(
     '',
     `ATENÇÃO: a sandbox escuta em ${config.host} (SANDBOX_HOST), não só neste computador, e sem HTTPS.`,
     `  ${tools}`,
+    ...(config.publicUrl ? [] : ['  Os links entregues (fotos, Google, pagamento, emails) usam 127.0.0.1: define SANDBOX_PUBLIC_URL com o endereço pelo qual os telemóveis chegam à sandbox.']),
   );
 }
 console.log(lines.join('\n'));
