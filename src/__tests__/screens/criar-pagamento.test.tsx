@@ -60,6 +60,9 @@ async function waitReal(check: () => void, tries = 200) {
   }
 }
 
+/** An answer the fake backend sends after `ms` of real time (its own delay would wait on the fake clock). */
+const later = (ms: number, reply: Reply) => new Promise<Reply>((resolve) => realSetTimeout(() => resolve(reply), ms));
+
 /** Lets loopback answers arrive (real time) while the screen's clocks stand still. */
 const pauseReal = (ms: number) => act(async () => new Promise((resolve) => realSetTimeout(resolve, ms)));
 
@@ -81,7 +84,7 @@ const typeAmount = (text: string) => fireEvent.changeText(screen.getByLabelText(
 const polls = () => backend.requests.filter((r) => r.query.poll !== undefined);
 
 /** Opens the form, creates a request with fake timers from NOW on, and waits for the QR view. */
-async function openQrView(created: object = payment(), poll: (req: RecordedRequest, n: number) => Reply = () => ({ json: { success: true, status: 'pending' } })) {
+async function openQrView(created: object = payment(), poll: (req: RecordedRequest, n: number) => Reply | Promise<Reply> = () => ({ json: { success: true, status: 'pending' } })) {
   await open();
   let n = 0;
   backend.on('GET', '/pagamento-qr.php', (req) => {
@@ -247,9 +250,9 @@ describe('QR view', () => {
     await waitReal(() => expect(screen.getByText('Pagamento recebido com sucesso!')).toBeTruthy());
   });
 
-  test('overlapping polls: the first final answer wins and a late "pending" changes nothing', async () => {
+  test.each(['pending', 'expired'])('overlapping polls: the first final answer wins and a late "%s" changes nothing', async (late) => {
     await openQrView(payment(), (_req, n) =>
-      n === 1 ? { delayMs: 400, json: { success: true, status: 'pending' } } : { json: { success: true, status: 'completed' } },
+      n === 1 ? later(400, { json: { success: true, status: late } }) : { json: { success: true, status: 'completed' } },
     );
     tick(2000);
     tick(2000);
@@ -258,12 +261,13 @@ describe('QR view', () => {
     expect(polls()).toHaveLength(2);
     expect(screen.getByText('Pagamento recebido com sucesso!')).toBeTruthy();
     expect(screen.getByText('Pagamento Recebido!')).toBeTruthy();
+    expect(router.replace).not.toHaveBeenCalled();
     tick(1800);
     expect(router.replace).toHaveBeenCalledTimes(1);
   });
 
   test('a late "completed" after the countdown ended changes nothing', async () => {
-    await openQrView(payment({ expires_at: at(2) }), () => ({ delayMs: 300, json: { success: true, status: 'completed' } }));
+    await openQrView(payment({ expires_at: at(2) }), () => later(300, { json: { success: true, status: 'completed' } }));
     tick(2000);
     tick(1000);
     expect(screen.getByText('Pagamento expirado')).toBeTruthy();
@@ -285,7 +289,10 @@ describe('QR view', () => {
   test('closing the screen stops both timers and does not cancel the request', async () => {
     await openQrView();
     await tickAndArrive(2000);
+    // The countdown and the poll are among the fake clock's timers until the screen closes.
+    const running = jest.getTimerCount();
     screen.unmount();
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(running - 2);
     await tickAndArrive(10000);
     expect(polls()).toHaveLength(1);
     expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
