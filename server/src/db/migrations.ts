@@ -346,11 +346,23 @@ export async function migrate(db: AnyDb, pgSchema?: string): Promise<void> {
     allowUnorderedMigrations: true,
     ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // The migrator looks its tables up through an introspection of every schema, which fails with
+  // 'schema "..." does not exist' when another schema is dropped at that instant (test suites and
+  // the bench drop theirs when done). Nothing ran then: trying again is safe.
+  for (let i = 0; i < 5 && error && isForeignSchemaRace(error, pgSchema) && !results?.length; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 50 * (i + 1)));
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+function isForeignSchemaRace(error: unknown, own: string | undefined): boolean {
+  const m = /^schema "([^"]+)" does not exist$/.exec(error instanceof Error ? error.message : '');
+  return !!m && m[1] !== own;
 }
 
 // Used by tests and /sandbox/reset: empty every table and restart the id counters.
