@@ -18,7 +18,13 @@ export interface Fraction {
 }
 
 const ZERO: Fraction = { num: BigInt(0), den: BigInt(1) };
-const TEN = BigInt(10);
+
+/** 10 to a whole power, by multiplication: a build may rewrite `**` into Math.pow, which refuses BigInt. */
+function pow10(exponent: number): bigint {
+  let result = BigInt(1);
+  for (let i = 0; i < exponent; i++) result *= BigInt(10);
+  return result;
+}
 
 /** A number as the exact decimal it is written as (1.005 is 1005/1000, not its binary neighbour). */
 export function decimalFraction(value: number): Fraction {
@@ -29,8 +35,8 @@ export function decimalFraction(value: number): Fraction {
   const exponent = Number(exponentText) - decimals.length;
   let num = BigInt(`${sign}${whole}${decimals}`);
   let den = BigInt(1);
-  if (exponent >= 0) num *= TEN ** BigInt(exponent);
-  else den = TEN ** BigInt(-exponent);
+  if (exponent >= 0) num *= pow10(exponent);
+  else den = pow10(-exponent);
   return { num, den };
 }
 
