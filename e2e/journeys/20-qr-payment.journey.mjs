@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { checkA11y } from '../lib/axe.mjs';
 import { DEMO } from '../lib/demo.mjs';
-import { launchWithCamera, tempVideoFile, writeY4m } from '../lib/fakeCamera.mjs';
+import { launchWithCamera, removeVideoFile, tempVideoFile, writeY4m } from '../lib/fakeCamera.mjs';
 import { BASE, CONTEXT_OPTIONS, fileJourneys } from '../lib/journey.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
@@ -101,6 +101,7 @@ journey(
       assert.deepEqual(errors, []);
     } finally {
       await camera.close();
+      removeVideoFile(video);
     }
 
     // The receiver's next poll: the success line, then the hub.

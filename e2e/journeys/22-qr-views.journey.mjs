@@ -2,10 +2,11 @@
 // axe-core and a screenshot: the hub with its two sheets, the request form, QR and paid views,
 // and the pay screen's scanner, confirmation (enough and short balance), error and camera-refused views.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before } from 'node:test';
 import { checkA11y } from '../lib/axe.mjs';
 import { DEMO } from '../lib/demo.mjs';
-import { launchWithCamera, tempVideoFile, writeY4m } from '../lib/fakeCamera.mjs';
+import { launchWithCamera, removeVideoFile, tempVideoFile, writeY4m } from '../lib/fakeCamera.mjs';
 import { BASE, CONTEXT_OPTIONS, fileJourneys } from '../lib/journey.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 import { chromium } from 'playwright-core';
@@ -25,6 +26,7 @@ const button = (page, name, exact = true) => page.getByRole('button', { name, ex
 
 let tokens = null;
 let qrCamera = null;
+let video = null;
 let plainCamera = null;
 
 async function eurAccount(token) {
@@ -57,7 +59,8 @@ before(async () => {
   const shown = await api(BASE, 'POST', '/pagamento-qr.php', { token: ana.token, body: { amount: 25, account_id: anaEur } });
   const payload = JSON.stringify({ code: shown.payment.payment_code, amount: 25, currency: 'EUR', receiver: shown.payment.receiver_id });
   const png = Buffer.from(await (await fetch(`${BASE}/v1/create-qr-code/?size=240x240&data=${encodeURIComponent(payload)}`)).arrayBuffer());
-  qrCamera = await launchWithCamera(writeY4m(png, tempVideoFile('views-qr')));
+  video = writeY4m(png, tempVideoFile('views-qr'));
+  qrCamera = await launchWithCamera(video);
   // A camera that sees no code (Chromium's own test picture): the scanner stays on its live view.
   plainCamera = await chromium.launch({
     executablePath: findChromium(),
@@ -68,6 +71,7 @@ before(async () => {
 after(async () => {
   await qrCamera?.close();
   await plainCamera?.close();
+  if (video) removeVideoFile(video);
 });
 
 /** A context of `browser` signed in as `token`, at the width and in the theme, logged by the session. */

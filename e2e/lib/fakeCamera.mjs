@@ -1,6 +1,7 @@
 // A camera for journeys that scan a QR code: Chromium plays a Y4M video file as its camera, so
 // the file is written at test time from the PNG of the code (centred on white) and a second
 // browser is started with it.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,9 +99,14 @@ export function writeY4m(png, file, { width = 640, height = 480, scale = 1, fram
   return file;
 }
 
-/** A temporary file name for a video. */
+/** A temporary file name for a video, in a folder of its own. */
 export function tempVideoFile(name = 'camera') {
   return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'molvera-camera-')), `${name}.y4m`);
+}
+
+/** Removes a video made by tempVideoFile, with its folder. */
+export function removeVideoFile(file) {
+  fs.rmSync(path.dirname(file), { recursive: true, force: true });
 }
 
 /** A headless Chromium whose camera plays `videoFile`, granted without a prompt. */
