@@ -11,12 +11,13 @@ import {
   startGoogleLogin,
 } from '@/api/identity';
 import { settings } from '@/api/settings';
-import { clearToken, getToken } from '@/api/token';
+import { TOKEN_KEY, clearToken, getToken } from '@/api/token';
 import type { GoogleExchangeResult, RegistrationInput, User } from '@/api/types';
 import { setupPushNotifications, teardownPushNotifications } from '@/auth/push';
 import { authBrowser } from '@/platform/authBrowser';
 import { biometrics } from '@/platform/biometrics';
 import { secureStore } from '@/platform/secureStore';
+import { readAtStartup } from '@/platform/startup';
 
 export const KNOWN_EMAIL_KEY = 'molvera_known_email';
 export const KNOWN_NAME_KEY = 'molvera_known_name';
@@ -83,16 +84,44 @@ function startPush(): void {
   void setupPushNotifications().catch(() => undefined);
 }
 
+interface SettledAtStart {
+  knownEmail: string | null;
+  knownName: string | null;
+  biometricEnabled: boolean;
+  needsBiometricUnlock: boolean;
+}
+
+/**
+ * The restore's outcome, where the stores answer before the first render (web) and the stored
+ * values settle it without the backend: no token (signed out), or a token locked behind the
+ * biometric unlock. Undefined when the restore has to run: a token to check with the backend,
+ * or stores that answer only asynchronously.
+ */
+function settledAtStart(): SettledAtStart | undefined {
+  try {
+    const reads = readAtStartup();
+    if (!reads) return undefined;
+    const known = { knownEmail: reads.secure(KNOWN_EMAIL_KEY), knownName: reads.secure(KNOWN_NAME_KEY) };
+    const token = reads.secure(TOKEN_KEY);
+    if (token === null || token === '') return { ...known, biometricEnabled: false, needsBiometricUnlock: false };
+    if (reads.secure(BIOMETRIC_ENABLED_KEY) === '1') return { ...known, biometricEnabled: true, needsBiometricUnlock: true };
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
+  const [atStart] = useState(settledAtStart);
   const [user, setUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [knownEmail, setKnownEmail] = useState<string | null>(null);
-  const [knownName, setKnownName] = useState<string | null>(null);
-  const [biometricEnabled, setBiometricEnabledState] = useState(false);
-  const [needsBiometricUnlock, setNeedsBiometricUnlock] = useState(false);
+  const [isLoading, setIsLoading] = useState(atStart === undefined);
+  const [knownEmail, setKnownEmail] = useState<string | null>(atStart?.knownEmail ?? null);
+  const [knownName, setKnownName] = useState<string | null>(atStart?.knownName ?? null);
+  const [biometricEnabled, setBiometricEnabledState] = useState(atStart?.biometricEnabled ?? false);
+  const [needsBiometricUnlock, setNeedsBiometricUnlock] = useState(atStart?.needsBiometricUnlock ?? false);
 
   // Read by `shouldOfferBiometricEnroll`, which a screen may call right after enabling.
-  const biometricEnabledRef = useRef(false);
+  const biometricEnabledRef = useRef(atStart?.biometricEnabled ?? false);
   const setBiometricEnabled = useCallback((value: boolean) => {
     biometricEnabledRef.current = value;
     setBiometricEnabledState(value);
@@ -132,10 +161,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const startedRef = useRef(false);
   useEffect(() => {
-    if (startedRef.current) return;
+    // Settled before the first render, the restore would only read the same values again.
+    if (startedRef.current || atStart) return;
     startedRef.current = true;
     void refresh();
-  }, [refresh]);
+  }, [refresh, atStart]);
 
   const completeSignIn = useCallback(async (record: unknown): Promise<User> => {
     if (!isUserRecord(record)) throw new Error(MISSING_USER_MESSAGE);

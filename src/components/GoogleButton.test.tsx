@@ -21,6 +21,8 @@ test.each([
   expect(onPress).toHaveBeenCalledTimes(inactive ? 0 : 1);
   expect(StyleSheet.flatten(button.props.style).opacity ?? 1).toBe(inactive ? 0.6 : 1);
   expect(screen.queryByText('Continuar com Google') !== null).toBe(labelShown);
+  // The brand mark is a picture, not a glyph of an icon font the page would download whole.
+  expect(screen.queryByTestId('google-mark')?.type ?? null).toBe(labelShown ? 'Image' : null);
 });
 
 test('a given label replaces the default', async () => {

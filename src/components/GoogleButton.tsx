@@ -1,9 +1,12 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { ActivityIndicator, Image, Pressable, Text } from 'react-native';
 
 import { createGoogleButtonStyles } from '@/styles/googleButton';
 import { useTheme } from '@/theme/ThemeProvider';
+
+// The brand's four-colour mark as a small picture (1x to 3x): an icon font would be downloaded whole
+// for this one glyph before the login screen could show it.
+const GOOGLE_MARK = require('../../assets/google-g.png') as number;
 
 export interface GoogleButtonProps {
   onPress: () => void;
@@ -30,7 +33,7 @@ export function GoogleButton({ onPress, loading = false, disabled = false, label
         <ActivityIndicator color={colors.gradientStart} />
       ) : (
         <>
-          <AntDesign name="google" size={20} color={colors.textPrimary} />
+          <Image source={GOOGLE_MARK} style={styles.mark} testID="google-mark" accessibilityIgnoresInvertColors />
           <Text style={styles.label}>{label}</Text>
         </>
       )}

@@ -16,6 +16,7 @@ export function createGoogleButtonStyles(colors: Colors) {
       justifyContent: 'center',
     },
     dimmed: { opacity: 0.6 },
+    mark: { width: 20, height: 20 },
     label: { marginLeft: 10, fontSize: 16, fontWeight: '600', color: colors.textPrimary },
   });
 }

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Appearance } from 'react-native';
 
+import { readAtStartup } from '@/platform/startup';
 import { storage } from '@/platform/storage';
 
 import { darkColors, lightColors, type Colors } from './palettes';
@@ -21,13 +22,28 @@ function systemTheme(): Theme {
   return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
+/** The stored choice when it can be read before the first render (web), else undefined. */
+function storedThemeNow(): Theme | null | undefined {
+  try {
+    const reads = readAtStartup();
+    if (!reads) return undefined;
+    const stored = reads.plain(THEME_STORAGE_KEY);
+    return stored === 'light' || stored === 'dark' ? stored : null;
+  } catch {
+    return undefined;
+  }
+}
+
 export function ThemeProvider({ children }: { children?: ReactNode }) {
+  // Read once, before the first render: where it answers, nothing waits for the stored choice.
+  const [atStart] = useState(storedThemeNow);
   // The system appearance decides only the first theme: later changes of it are not followed.
-  const [theme, setTheme] = useState<Theme>(systemTheme);
-  const [ready, setReady] = useState(false);
+  const [theme, setTheme] = useState<Theme>(() => atStart ?? systemTheme());
+  const [ready, setReady] = useState(atStart !== undefined);
   const current = useRef<Theme>(theme);
 
   useEffect(() => {
+    if (atStart !== undefined) return;
     let active = true;
     Promise.resolve()
       .then(() => storage.getItem(THEME_STORAGE_KEY))
@@ -48,7 +64,7 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [atStart]);
 
   const toggleTheme = useCallback(() => {
     const next: Theme = current.current === 'dark' ? 'light' : 'dark';
