@@ -67,9 +67,10 @@ export default function PagarScreen() {
     void (async () => {
       const current = await qrScanner.getPermission();
       if (!mounted.current) return;
-      setPermission(current);
-      // Known and not granted: ask once by itself; after a refusal the user asks again with the button.
+      // Known and not granted: ask once by itself (the spinner stays meanwhile, so the refusal
+      // texts do not flash up behind the system's prompt); after a refusal the button asks again.
       if (!current.granted && current.canAskAgain) await askPermission();
+      else setPermission(current);
     })();
   }, [askPermission]);
 
