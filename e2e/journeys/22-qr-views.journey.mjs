@@ -78,8 +78,11 @@ after(async () => {
 async function profile(s, browser, token, width, theme) {
   const context = browser ? await browser.newContext({ ...CONTEXT_OPTIONS, viewport: width.viewport }) : await s.newProfile({ viewport: width.viewport });
   if (browser) {
+    // Logged like the session's own profiles: an uncaught page error fails the journey.
     context.setDefaultTimeout(15000);
     s.log.attach(context);
+    context.on('weberror', (err) => s.consoleErrors.push(`[pageerror] ${err.error()?.stack ?? err.error()}`));
+    s.contexts.push(context);
   }
   await context.addInitScript(
     ({ token, theme }) => {
