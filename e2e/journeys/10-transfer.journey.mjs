@@ -49,7 +49,7 @@ async function sendThroughApp({ page, shot, log }, { recipient, query, amountTex
 
   const searchMark = log.mark();
   await visible(page.getByPlaceholder('Pesquisar', { exact: true })).pressSequentially(query, { delay: 80 });
-  const row = visible(page.getByRole('button', { name: new RegExp(`^${recipient.name}`) }));
+  const row = visible(page.getByRole('button', { name: new RegExp(recipient.name) }));
   await text(page, 'Resultados').waitFor();
   await row.waitFor();
   await settle(log, { quietMs: 600 });
@@ -76,7 +76,7 @@ async function sendThroughApp({ page, shot, log }, { recipient, query, amountTex
 }
 
 journey('a user finds another by name, sends 12,50 EUR, and the other sees it after signing in', async (session) => {
-  const { page, shot, log, newProfile } = session;
+  const { page, shot, newProfile } = session;
   const before = { ana: await transferData(DEMO.main), bruno: await transferData(DEMO.second) };
 
   await page.goto(`${BASE}/login`);
@@ -128,7 +128,7 @@ journey(
     // One cent above the balance: "Enviar" stays disabled; the whole balance would be allowed.
     await visible(page.getByRole('tab', { name: 'Enviar', exact: true })).click();
     await visible(page.getByPlaceholder('Pesquisar', { exact: true })).fill('Ana');
-    await visible(page.getByRole('button', { name: new RegExp(`^${DEMO.main.name}`) })).click();
+    await visible(page.getByRole('button', { name: new RegExp(DEMO.main.name) })).click();
     await visible(page.getByRole('radio', { name: '🇪🇺 EUR', exact: true })).click();
     const amount = visible(page.getByLabel('Valor', { exact: true }));
     await amount.fill((eur + 0.01).toFixed(2).replace('.', ','));

@@ -355,7 +355,10 @@ function UserList({ styles, users, prefix, onChoose }: { styles: Styles; users: 
             // Named by its texts: a label of its own would have to repeat them word for word.
             accessibilityRole="button"
           >
-            <Avatar photoUrl={summary.photo_url} name={name} size={44} />
+            {/* The picture or initial is decoration: the row is named by the name and username. */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <Avatar photoUrl={summary.photo_url} name={name} size={44} />
+            </View>
             <View style={styles.userTexts}>
               <Text style={styles.userName} numberOfLines={1}>
                 {name}
