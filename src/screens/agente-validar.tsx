@@ -13,6 +13,7 @@ import { formatDate } from '@/lib/dates';
 import { qrImageUrl } from '@/lib/links';
 import { formatMoneyPt } from '@/lib/money';
 import { recordList } from '@/lib/records';
+import { backEntry } from '@/platform/backEntry';
 import { qrScanner } from '@/platform/qrScanner';
 import { createAgentStyles } from '@/styles/agenteValidar';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -82,6 +83,12 @@ export default function AgenteValidarScreen() {
   useEffect(() => {
     load();
   }, [load]);
+
+  // On web the browser's back button closes the scanner, as it closes every other overlay.
+  useEffect(() => {
+    if (!scannerOpen) return;
+    return backEntry.hold(() => setScannerOpen(false));
+  }, [scannerOpen]);
 
   const handleSearch = async (scanned?: string) => {
     // The typed text stays as typed; the search uses it trimmed and in capitals.
@@ -259,7 +266,14 @@ export default function AgenteValidarScreen() {
         )}
       </ScrollView>
 
-      <Modal visible={scannerOpen} animationType="slide" onRequestClose={() => setScannerOpen(false)} statusBarTranslucent>
+      <Modal
+        visible={scannerOpen}
+        animationType="slide"
+        onRequestClose={() => setScannerOpen(false)}
+        statusBarTranslucent
+        // Passed through to the dialog element on web: its name.
+        aria-label="Ler QR Code da referência"
+      >
         <View style={s.scanner} accessibilityViewIsModal accessibilityLabel="Ler QR Code da referência">
           {scannerOpen ? <qrScanner.QrScannerView onScan={handleBarcodeScanned} style={s.camera} /> : null}
           <Text style={s.scannerHint}>Aponta a câmera para o QR Code da referência</Text>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Modal } from 'react-native';
 
 import { settings } from '@/api/settings';
 import AgenteValidarScreen from '@/screens/agente-validar';
@@ -144,6 +145,8 @@ describe('scanner', () => {
   test('"✕ Cancelar" closes the scanner without a search', async () => {
     await open();
     await act(async () => press('Ler QR Code'));
+    // The scanner is a dialog of its own, named for assistive technology.
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, 'aria-label': 'Ler QR Code da referência' });
     press('✕ Cancelar');
     expect(mountedQrScannerCount()).toBe(0);
     expect(searches()).toEqual([]);
