@@ -115,7 +115,13 @@ export default function AgenteValidarScreen() {
   };
 
   const handleConfirmar = async () => {
-    if (chosen === null || !found || found.id === undefined || confirmingRef.current) return;
+    if (chosen === null || !found || confirmingRef.current) return;
+    if (found.id === undefined || found.id === null) {
+      // A reference answered without its id cannot be named in the confirmation; a silent button
+      // would leave the agent wondering whether the cash may be handed over.
+      setError(CONFIRM_FALLBACK);
+      return;
+    }
     confirmingRef.current = true;
     setConfirming(true);
     setError('');

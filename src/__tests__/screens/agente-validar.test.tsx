@@ -241,6 +241,15 @@ describe('reference and confirmation', () => {
     expect(screen.queryByText('Não podes levantar uma referência criada por ti.')).toBeNull();
   });
 
+  test('a reference answered without its id is never confirmed; the banner says it failed', async () => {
+    await findReference({ ...REF, id: undefined });
+    press('🇪🇺 EUR (100,50)');
+    press('✅ Confirmar levantamento');
+    expect(await screen.findByText('Erro ao processar levantamento.')).toBeTruthy();
+    expect(backend.requestsFor('POST', '/agente-validar.php')).toEqual([]);
+    expect(screen.getByText('Referência encontrada')).toBeTruthy();
+  });
+
   test('agent data that cannot be loaded leaves only the create chip', async () => {
     await open({ status: 403, json: { success: false, error: 'Acesso reservado a agentes.' } });
     expect(screen.queryByText('Acesso reservado a agentes.')).toBeNull();
