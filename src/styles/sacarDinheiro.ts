@@ -45,7 +45,8 @@ export function createSacarDinheiroStyles(colors: Colors) {
     },
     optionChosen: { borderColor: colors.textPrimary },
     flag: { fontSize: 34 },
-    optionIcon: { fontSize: 28 },
+    // A fixed column: the two type glyphs differ in width, and their texts should start in line.
+    optionIcon: { fontSize: 28, width: 40, textAlign: 'center' },
     optionTexts: { flex: 1, gap: 2 },
     cardTexts: { flex: 1, lineHeight: 22 },
     optionName: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
