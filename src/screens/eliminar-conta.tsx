@@ -128,6 +128,8 @@ export default function EliminarContaScreen() {
         <Header title="Eliminar conta" backDisabled={locked} />
       </View>
       <ScrollView
+        // A keyboard stop on the web, so the page scrolls with the arrow keys.
+        tabIndex={0}
         style={styles.scroll}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"

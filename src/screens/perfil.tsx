@@ -28,6 +28,7 @@ import { errorMessage } from '@/lib/errorPayload';
 import { formatUsername } from '@/lib/text';
 import { alert } from '@/platform/alert';
 import { appState } from '@/platform/appState';
+import { backEntry } from '@/platform/backEntry';
 import { imagePicker } from '@/platform/imagePicker';
 import { createPerfilStyles } from '@/styles/perfil';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -139,6 +140,12 @@ export default function PerfilScreen() {
     void loadPushStatus();
     return appState.onForeground(() => void loadPushStatus());
   }, [loadPushStatus]);
+
+  // On the web an open dialog holds a history entry, so the browser's back closes it.
+  useEffect(() => {
+    if (!logoutOpen) return;
+    return backEntry.hold(() => setLogoutOpen(false));
+  }, [logoutOpen]);
 
   const handlePickPhoto = async () => {
     if (uploadingRef.current) return;
@@ -341,20 +348,22 @@ export default function PerfilScreen() {
           ) : null}
 
           <View style={styles.profileHeader}>
-            <Pressable
-              style={styles.avatarWrap}
-              onPress={() => void handlePickPhoto()}
-              disabled={uploading}
-              accessibilityRole="button"
-              accessibilityLabel="Trocar foto de perfil"
-              accessibilityState={{ disabled: uploading, busy: uploading }}
-              testID="avatar-button"
-            >
+            <View style={styles.avatarWrap}>
               <Avatar photoUrl={textOf(user.photo_url)} name={name} size={96} />
-              <View style={styles.avatarBadge}>
+              <View style={styles.avatarBadge} aria-hidden>
                 {uploading ? <ActivityIndicator size="small" color="#ffffff" testID="photo-uploading" /> : <Feather name="camera" size={14} color="#ffffff" />}
               </View>
-            </Pressable>
+              {/* Laid over the picture rather than around it: the button's name is its action, not the initial. */}
+              <Pressable
+                style={styles.avatarButton}
+                onPress={() => void handlePickPhoto()}
+                disabled={uploading}
+                accessibilityRole="button"
+                accessibilityLabel="Trocar foto de perfil"
+                accessibilityState={{ disabled: uploading, busy: uploading }}
+                testID="avatar-button"
+              />
+            </View>
             <Text style={styles.name}>{name}</Text>
             <Text style={styles.email}>{email}</Text>
             {username ? <Text style={styles.username}>{username}</Text> : null}
@@ -386,10 +395,11 @@ export default function PerfilScreen() {
             <View style={styles.linkIcon}>
               <Feather name="briefcase" size={20} color={colors.gradientStart} />
             </View>
-            <View style={styles.linkTexts}>
-              <Text style={styles.linkTitle}>Dados da Conta</Text>
+            {/* One text with a line break, so the row's visible text reads as its name does. */}
+            <Text style={[styles.linkTexts, styles.linkTitle]}>
+              {'Dados da Conta\n'}
               <Text style={styles.linkSubtitle}>Ver IBAN, BIC e receber transferências</Text>
-            </View>
+            </Text>
             <Feather name="chevron-right" size={20} color={colors.textSecondary} />
           </Pressable>
 
@@ -417,7 +427,6 @@ export default function PerfilScreen() {
                 onValueChange={(value) => void handleTogglePush(value)}
                 trackColor={{ true: colors.gradientStart, false: colors.textTertiary }}
                 thumbColor="#ffffff"
-                accessibilityRole="switch"
                 accessibilityLabel={`Notificações Push, ${pushSubtitle}`}
                 testID="push-switch"
               />
@@ -479,10 +488,18 @@ export default function PerfilScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Modal visible={logoutOpen} transparent animationType="fade" onRequestClose={() => setLogoutOpen(false)} statusBarTranslucent>
+      <Modal
+        visible={logoutOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setLogoutOpen(false)}
+        statusBarTranslucent
+        // Passed through to the dialog element on web: its name.
+        aria-label="Sair da conta?"
+      >
         <View style={styles.overlay}>
           <View style={styles.backdrop} />
-          <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel="Sair da conta?" aria-modal testID="logout-dialog">
+          <View style={styles.dialog} testID="logout-dialog">
             <View style={styles.dialogIcon}>
               <Feather name="log-out" size={24} color={colors.transactionOut} />
             </View>

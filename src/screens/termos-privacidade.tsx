@@ -36,7 +36,11 @@ export default function TermosPrivacidadeScreen() {
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
         <Header title="Termos e Privacidade" />
       </View>
-      <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+      <ScrollView
+        // A keyboard stop on the web, so the page scrolls with the arrow keys.
+        tabIndex={0}
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
         <View style={styles.notice}>
           <Feather name="alert-triangle" size={22} color={colors.waitText} />
           <View style={styles.noticeTexts}>

@@ -35,6 +35,7 @@ export function createPerfilStyles(colors: Colors) {
 
     profileHeader: { alignItems: 'center', gap: 4, paddingTop: 4 },
     avatarWrap: { marginBottom: 10 },
+    avatarButton: { ...StyleSheet.absoluteFill, borderRadius: 48 },
     avatarBadge: {
       position: 'absolute',
       right: 0,
@@ -85,7 +86,7 @@ export function createPerfilStyles(colors: Colors) {
       backgroundColor: colors.infoCardBg,
     },
     linkTexts: { flex: 1, minWidth: 0 },
-    linkTitle: { fontSize: 15, fontWeight: '600', color: colors.textPrimary },
+    linkTitle: { fontSize: 15, fontWeight: '600', color: colors.textPrimary, lineHeight: 21 },
     linkSubtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
     pressed: { opacity: 0.7 },
 
