@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -33,10 +33,7 @@ export function Avatar({ photoUrl, name, size = 48, verified = false, onPress, a
         <Image source={{ uri: photo }} style={[circle, { backgroundColor: colors.infoCardBg }]} testID="avatar-photo" />
       ) : (
         <View style={[circle, { backgroundColor: colors.gradientStart, alignItems: 'center', justifyContent: 'center' }]}>
-          {/* Decorative: the button is named by what it opens, not by a lone letter. */}
-          <Text aria-hidden style={{ color: '#ffffff', fontSize: size * 0.42, fontWeight: '700' }}>
-            {avatarInitial(name)}
-          </Text>
+          <Text style={{ color: '#ffffff', fontSize: size * 0.42, fontWeight: '700' }}>{avatarInitial(name)}</Text>
         </View>
       )}
       {verified ? (
@@ -56,16 +53,27 @@ export function Avatar({ photoUrl, name, size = 48, verified = false, onPress, a
             justifyContent: 'center',
           }}
         >
-          <Feather name="check" size={10} color="#ffffff" />
+          <Feather name="check" size={10} color="#ffffff" aria-hidden />
         </View>
       ) : null}
     </View>
   );
 
   if (!onPress) return body;
+  // The button lies over the picture rather than around it: it is named by what it opens, and the
+  // initial drawn under it is not text of the button (nor read out on its own).
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={6}>
-      {body}
-    </Pressable>
+    <View style={circle}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {body}
+      </View>
+      <Pressable
+        style={[StyleSheet.absoluteFill, circle]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        hitSlop={6}
+      />
+    </View>
   );
 }

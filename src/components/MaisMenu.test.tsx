@@ -49,7 +49,7 @@ test.each([
 ])('in the %s theme the entry reads %s (%s); a tap switches and the menu stays open', async (stored, title, icon, nextTitle, nextIcon, nextStored) => {
   seedStorage({ '@molvera:theme': stored });
   renderMenu();
-  fireEvent.press(await screen.findByLabelText(new RegExp(`^${title}, `)));
+  fireEvent.press(await screen.findByText(title));
   expect(screen.getByText(nextTitle)).toBeTruthy();
   expect(screen.UNSAFE_getByProps({ name: nextIcon })).toBeTruthy();
   expect(screen.UNSAFE_queryByProps({ name: icon })).toBeNull();
@@ -63,7 +63,7 @@ test.each([
   ['Agente', '/agente-validar'],
 ])('%s closes the menu at once and opens %s 100 ms later, once even if tapped twice', async (label, path) => {
   const router = renderMenu();
-  const entry = await screen.findByLabelText(new RegExp(`^${label}, `));
+  const entry = await screen.findByText(label);
   jest.useFakeTimers();
   fireEvent.press(entry);
   fireEvent.press(entry);

@@ -67,17 +67,17 @@ export function MaisMenu({ visible, onClose }: MaisMenuProps) {
           key={entry.key}
           onPress={() => handlePress(entry)}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          // Named by its title and subtitle as shown; the glyphs are not text.
           accessibilityRole="button"
-          accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
         >
           <View style={styles.iconBox}>
-            <Feather name={entry.icon} size={18} color="#ffffff" />
+            <Feather name={entry.icon} size={18} color="#ffffff" aria-hidden />
           </View>
           <View style={styles.texts}>
             <Text style={styles.title}>{entry.title}</Text>
             <Text style={styles.subtitle}>{entry.subtitle}</Text>
           </View>
-          <Feather name="chevron-right" size={20} color={colors.textTertiary} />
+          <Feather name="chevron-right" size={20} color={colors.textTertiary} aria-hidden />
         </Pressable>
       ))}
     </Sheet>

@@ -65,12 +65,12 @@ export function TransactionRow<T extends TransactionItem>({ tx, onPress }: Trans
     <Pressable
       onPress={onPress ? () => onPress(tx) : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      // Named by what it shows (description, date, amount), read in the order it is seen.
       accessibilityRole="button"
-      // In the order the row shows them, so what is read out matches what is seen.
-      accessibilityLabel={[description, date, amount].filter(Boolean).join(', ')}
     >
       <View style={[styles.iconCircle, { backgroundColor: visual.bg }]}>
-        <Feather name={visual.icon} size={18} color={visual.color} />
+        {/* Icon-font glyphs are no text to read out. */}
+        <Feather name={visual.icon} size={18} color={visual.color} aria-hidden />
       </View>
       <View style={styles.middle}>
         <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">

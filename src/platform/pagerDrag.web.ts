@@ -25,6 +25,8 @@ export function usePagerDrag(options: PagerDragOptions): PagerDragProps {
     if (event.button !== 0) return;
     const node = scrollNode(latest.current.getScrollView());
     if (!node) return;
+    // No text selection (and its auto-scroll) while dragging.
+    event.preventDefault();
     const startX = event.clientX;
     const startLeft = node.scrollLeft;
     let moved = false;
@@ -51,7 +53,8 @@ export function usePagerDrag(options: PagerDragOptions): PagerDragProps {
       if (!moved) return;
       const { pageWidth, pageCount, onPage } = latest.current;
       const page = Math.min(Math.max(Math.round(node.scrollLeft / pageWidth), 0), Math.max(pageCount - 1, 0));
-      node.scrollTo({ left: page * pageWidth, behavior: 'smooth' });
+      // `scroll`, not `scrollTo`: the scroll view replaces the node's scrollTo with its own ({ x, y }).
+      node.scroll({ left: page * pageWidth, behavior: 'smooth' });
       // Snapping comes back once the pager rests on the page edge.
       setTimeout(() => {
         node.style.scrollSnapType = snap;

@@ -325,14 +325,14 @@ function WithIban({
           <Text style={styles.heroTopText}>A tua conta bancária virtual</Text>
         </View>
         <Text style={styles.heroHolder}>{holder}</Text>
-        <Pressable style={styles.ibanBox} onPress={copyIban} accessibilityRole="button" accessibilityLabel={`IBAN ${formatted}, Toca para copiar`}>
+        <Pressable style={styles.ibanBox} onPress={copyIban} accessibilityRole="button">
           <Text style={styles.ibanLabel}>IBAN</Text>
           <Text style={styles.ibanValue} selectable>
             {formatted}
           </Text>
           <View style={styles.tapHint}>
             {/* The line-icon set has no hand glyph; the pointer says the same. */}
-            <Feather name="mouse-pointer" size={12} color="rgba(255, 255, 255, 0.8)" />
+            <Feather name="mouse-pointer" size={12} color="rgba(255, 255, 255, 0.8)" aria-hidden />
             <Text style={styles.tapHintText}>Toca para copiar</Text>
           </View>
         </Pressable>
@@ -380,11 +380,11 @@ function WithIban({
               onPress={() => {
                 if (deposit.id != null) onSelectDeposit(deposit.id);
               }}
+              // Named by what it shows: who sent it, when, how much.
               accessibilityRole="button"
-              accessibilityLabel={`${depositTitle(deposit)}, ${formatDateTime(deposit.created_at)}, ${depositAmount(deposit)}`}
             >
               <View style={styles.depositIcon}>
-                <Feather name="arrow-down" size={18} color={colors.transactionIn} />
+                <Feather name="arrow-down" size={18} color={colors.transactionIn} aria-hidden />
               </View>
               <View style={styles.depositTexts}>
                 <Text style={styles.depositTitle} numberOfLines={2}>

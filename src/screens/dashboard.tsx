@@ -203,15 +203,15 @@ export default function DashboardScreen() {
           <Pressable
             style={[styles.banner, bannerColors(banner, colors)]}
             onPress={() => router.push('/verificar-documento')}
+            // Named by its title and subtitle as shown; the glyphs are not text.
             accessibilityRole="button"
-            accessibilityLabel={`${BANNERS[banner].title}, ${BANNERS[banner].subtitle}`}
           >
-            <Feather name={BANNERS[banner].icon} size={22} color={colors.textPrimary} />
+            <Feather name={BANNERS[banner].icon} size={22} color={colors.textPrimary} aria-hidden />
             <View style={styles.bannerTexts}>
               <Text style={styles.bannerTitle}>{BANNERS[banner].title}</Text>
               <Text style={styles.bannerSubtitle}>{BANNERS[banner].subtitle}</Text>
             </View>
-            <Feather name="chevron-right" size={20} color={colors.textSecondary} />
+            <Feather name="chevron-right" size={20} color={colors.textSecondary} aria-hidden />
           </Pressable>
         ) : null}
 

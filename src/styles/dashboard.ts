@@ -48,7 +48,7 @@ export function createDashboardStyles(colors: Colors) {
     cardBalance: { fontSize: 34, fontWeight: '800', color: colors.accentSurfaceText, marginTop: 24 },
     dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
     // A bigger target than the dot it draws: 6 units are too small to click.
-    dotButton: { paddingVertical: 6, paddingHorizontal: 3, alignItems: 'center', justifyContent: 'center' },
+    dotButton: { minWidth: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
     dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textTertiary },
     dotActive: { width: 20, backgroundColor: colors.textPrimary },
     actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24, marginBottom: 24 },

@@ -59,12 +59,13 @@ describe('with an IBAN', () => {
 
   test.each([
     ['Copiar IBAN', 'PT50000201231234567890154', 'IBAN'],
-    ['IBAN PT50 0002 0123 1234 5678 9015 4, Toca para copiar', 'PT50000201231234567890154', 'IBAN'],
+    ['Toca para copiar', 'PT50000201231234567890154', 'IBAN'],
     ['Copiar BIC / SWIFT', 'STRPPTPLXXX', 'BIC'],
     ['Copiar Titular da conta', 'Ana Maria Silva', 'Nome'],
   ])('%s writes %s and says so', async (button, written, label) => {
     await open();
-    await act(async () => fireEvent.press(screen.getAllByLabelText(button)[0]!));
+    const control = button === 'Toca para copiar' ? screen.getByText(button) : screen.getAllByLabelText(button)[0]!;
+    await act(async () => fireEvent.press(control));
     expect(clipboardText()).toBe(written);
     expect(lastAlert()).toMatchObject({ title: 'Copiado!', message: `${label} copiado para a área de transferência.` });
   });

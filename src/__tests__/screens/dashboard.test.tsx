@@ -154,12 +154,12 @@ describe('verification state', () => {
       expect(screen.queryByText(text) !== null).toBe(text === title);
     }
     if (subtitle) expect(screen.getByText(subtitle)).toBeTruthy();
-    expect(screen.queryByTestId('avatar-verified') !== null).toBe(badge);
+    expect(screen.queryByTestId('avatar-verified', { includeHiddenElements: true }) !== null).toBe(badge);
   });
 
   test('the banner opens the verification screen', async () => {
     const view = await open(dashboard({ verification: { status: 'rejected' } }));
-    fireEvent.press(screen.getByLabelText(/^Verificação rejeitada, /));
+    fireEvent.press(screen.getByText('Verificação rejeitada'));
     expect(view.getPathname()).toBe('/verificar-documento');
   });
 });
@@ -170,8 +170,8 @@ test.each([
   ['"?" without a name', { photo_url: '' }, {}, '?'],
 ])('avatar with %s', async (_name, recordUser, signedIn, initial) => {
   await open(dashboard({ user: recordUser }), signedIn);
-  expect(screen.queryByTestId('avatar-photo') !== null).toBe(initial === null);
-  // The letter is decorative (the button is named "Perfil"), hidden from assistive technology.
+  expect(screen.queryByTestId('avatar-photo', { includeHiddenElements: true }) !== null).toBe(initial === null);
+  // The picture lies under the button named "Perfil", hidden from assistive technology.
   if (initial) expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
 });
 
