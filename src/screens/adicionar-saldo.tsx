@@ -43,7 +43,8 @@ function addBalanceMessage(name: string, phone: string): string {
 function accountLabel(account: Account): string {
   const currency = text(account.currency);
   const flag = text(account.meta?.flag);
-  return `${flag} ${currency === 'EUR' ? 'Euro (EUR)' : currency}`;
+  const name = currency === 'EUR' ? 'Euro (EUR)' : currency;
+  return flag ? `${flag} ${name}` : name;
 }
 
 function Feature({ icon, label, styles, color }: { icon: IconName; label: string; styles: Styles; color: string }) {

@@ -32,11 +32,15 @@ function whatsappMessage(url: string): string {
 }
 
 test('shows the balances with their labels, the two options and their texts', async () => {
-  await open();
+  // The last account comes without its flag and with a balance that is no number.
+  await open(undefined, { json: { success: true, accounts: [...ACCOUNTS, { id: 3, currency: 'USD', balance: 'x' }] } });
   expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /dashboard.php']);
   expect(screen.getByText('Seus saldos atuais')).toBeTruthy();
   expect(screen.getByText('🇪🇺 Euro (EUR)')).toBeTruthy();
   expect(screen.getByText('🇸🇹 STD')).toBeTruthy();
+  // As drawn: no blank where the flag would stand.
+  expect(screen.getByText('USD', { normalizer: (text) => text })).toBeTruthy();
+  expect(screen.getByText('0,00')).toBeTruthy();
   // Numeric texts are read as numbers, in the pt-PT form with two decimals.
   expect(normalise(screen.getByText(/^1.?234,50$/).props.children)).toMatch(/^1 ?234,50$/);
   expect(normalise(screen.getByText(/^250.?000,00$/).props.children)).toBe('250 000,00');
