@@ -4,6 +4,7 @@ import type { WithdrawalReference } from '@/api/types';
 import { formatDateTime } from './dates';
 import { qrImageUrl } from './links';
 import { formatMoneyPt } from './money';
+import { textOf } from './records';
 
 const BRAND = '#667eea';
 
@@ -18,10 +19,6 @@ const STATE_LABELS = new Map([
 export function referenceStateLabel(estado: unknown): string {
   const text = textOf(estado);
   return STATE_LABELS.get(text) ?? text;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /** Text made safe for HTML content and attribute values alike. */

@@ -1,4 +1,4 @@
-import { recordList } from './records';
+import { asRecord, recordList, textOf } from './records';
 
 test.each<[string, unknown, unknown[]]>([
   ['a missing list', undefined, []],
@@ -9,4 +9,28 @@ test.each<[string, unknown, unknown[]]>([
   ['null, numbers, texts and nested lists dropped', [null, { id: 1 }, 3, 'x', [{ id: 9 }], { id: 2 }], [{ id: 1 }, { id: 2 }]],
 ])('%s', (_name, value, expected) => {
   expect(recordList(value)).toEqual(expected);
+});
+
+test.each<[unknown, object | null]>([
+  [{ id: 1 }, { id: 1 }],
+  [[{ id: 1 }], null],
+  [null, null],
+  ['x', null],
+  [undefined, null],
+])('asRecord(%j) -> %j', (value, expected) => {
+  expect(asRecord(value)).toEqual(expected);
+});
+
+test.each<[unknown, string]>([
+  ['REF-AB12CD-345', 'REF-AB12CD-345'],
+  ['', ''],
+  [239991234, '239991234'],
+  [Number.NaN, ''],
+  [Number.POSITIVE_INFINITY, ''],
+  [null, ''],
+  [undefined, ''],
+  [{ toString: () => 'x' }, ''],
+  [true, ''],
+])('textOf(%p) -> %j', (value, expected) => {
+  expect(textOf(value)).toBe(expected);
 });

@@ -12,6 +12,7 @@ import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { parseAmount } from '@/lib/amount';
 import { errorMessage } from '@/lib/errorPayload';
 import { formatMoneyComma } from '@/lib/money';
+import { asRecord } from '@/lib/records';
 import { authBrowser } from '@/platform/authBrowser';
 import { createAdicionarDinheiroStyles } from '@/styles/adicionarDinheiro';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -24,7 +25,7 @@ const CANCELLED = 'Pagamento cancelado.';
 
 /** The checkout address of a deposit answer, only when it is an absolute http(s) address. */
 function checkoutUrlOf(answer: unknown): string | null {
-  const url = typeof answer === 'object' && answer !== null ? (answer as { checkout_url?: unknown }).checkout_url : undefined;
+  const url = asRecord(answer)?.checkout_url;
   return typeof url === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(url) ? url : null;
 }
 

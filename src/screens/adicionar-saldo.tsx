@@ -14,7 +14,7 @@ import { Spinner } from '@/components/Spinner';
 import { useToast } from '@/components/Toast';
 import { whatsappLink } from '@/lib/links';
 import { formatMoneyPt } from '@/lib/money';
-import { recordList } from '@/lib/records';
+import { asRecord, recordList, textOf } from '@/lib/records';
 import { links } from '@/platform/links';
 import { CARD_PURPLE, WHATSAPP_GREEN, createAdicionarSaldoStyles } from '@/styles/adicionarSaldo';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -23,8 +23,6 @@ type IconName = ComponentProps<typeof Feather>['name'];
 type Styles = ReturnType<typeof createAdicionarSaldoStyles>;
 
 const WHATSAPP_FAILED = 'Não foi possível abrir o WhatsApp. Verifica se está instalado e tenta novamente.';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The prepared WhatsApp message: seven lines, the user's name and phone on two of them. */
 function addBalanceMessage(name: string, phone: string): string {
@@ -41,8 +39,8 @@ function addBalanceMessage(name: string, phone: string): string {
 }
 
 function accountLabel(account: Account): string {
-  const currency = text(account.currency);
-  const flag = text(account.meta?.flag);
+  const currency = textOf(account.currency);
+  const flag = textOf(account.meta?.flag);
   const name = currency === 'EUR' ? 'Euro (EUR)' : currency;
   return flag ? `${flag} ${name}` : name;
 }
@@ -145,8 +143,7 @@ export default function AdicionarSaldoScreen() {
     getDashboard()
       .then((record: unknown) => {
         if (!mounted.current) return;
-        const list = typeof record === 'object' && record !== null ? (record as { accounts?: unknown }).accounts : undefined;
-        setAccounts(recordList<Account>(list));
+        setAccounts(recordList<Account>(asRecord(record)?.accounts));
       })
       // A failed load leaves the balances empty; both ways of adding money still work.
       .catch(() => {})
@@ -160,7 +157,7 @@ export default function AdicionarSaldoScreen() {
   const handleWhatsapp = async () => {
     if (openingRef.current) return;
     setOpeningWhatsapp(true);
-    const message = addBalanceMessage(text(user?.name), text(user?.phone));
+    const message = addBalanceMessage(textOf(user?.name), textOf(user?.phone));
     const number = settings.ADD_BALANCE_WHATSAPP_NUMBER.replace('+', '');
     try {
       await links.openURL(whatsappLink(settings.WHATSAPP_CHAT_BASE_URL, number, message));

@@ -8,11 +8,13 @@ import type { Account, Id, ReferenceConfirmation, WithdrawalReference } from '@/
 import { confirmWithdrawalReference, getAgentData, searchReference } from '@/api/wallet';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
+import { useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
 import { formatDate } from '@/lib/dates';
+import { errorMessage } from '@/lib/errorPayload';
 import { qrImageUrl } from '@/lib/links';
 import { formatMoneyPt } from '@/lib/money';
-import { recordList } from '@/lib/records';
+import { asRecord, recordList, textOf } from '@/lib/records';
 import { backEntry } from '@/platform/backEntry';
 import { qrScanner } from '@/platform/qrScanner';
 import { createAgentStyles } from '@/styles/agenteValidar';
@@ -25,14 +27,8 @@ const EMPTY_CODE = 'Insere um código de referência.';
 const SEARCH_FALLBACK = 'Referência não encontrada.';
 const CONFIRM_FALLBACK = 'Erro ao processar levantamento.';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const amountWith = (value: unknown, currency: unknown) => `${formatMoneyPt(value)} ${textOf(currency)}`.trim();
 const dateOr = (value: unknown) => formatDate(value) || '—';
-
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : '';
-}
 
 export default function AgenteValidarScreen() {
   const { colors } = useTheme();
@@ -52,24 +48,18 @@ export default function AgenteValidarScreen() {
   const [result, setResult] = useState<ReferenceConfirmation | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const searchingRef = useRef(false);
   const confirmingRef = useRef(false);
   const scannedRef = useRef(false);
   const openingScannerRef = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The loading steps; callers other than the first opening set the loading flag themselves.
   const load = useCallback(() => {
     getAgentData()
       .then((data: unknown) => {
         if (!mounted.current) return;
-        const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+        const record = asRecord(data) ?? {};
         setAgentAccounts(recordList<Account>(record.agent_accounts));
         setHistory(recordList<WithdrawalReference>(record.historico));
       })
@@ -78,7 +68,7 @@ export default function AgenteValidarScreen() {
       .finally(() => {
         if (mounted.current) setLoading(false);
       });
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     load();
@@ -107,7 +97,7 @@ export default function AgenteValidarScreen() {
       const reference = await searchReference(wanted);
       if (mounted.current) setFound(reference ?? null);
     } catch (e) {
-      if (mounted.current) setError(messageOf(e) || SEARCH_FALLBACK);
+      if (mounted.current) setError(errorMessage(e) || SEARCH_FALLBACK);
     } finally {
       searchingRef.current = false;
       if (mounted.current) setSearching(false);
@@ -128,12 +118,12 @@ export default function AgenteValidarScreen() {
     try {
       const reply = await confirmWithdrawalReference({ ref_id: found.id, agente_account_id: chosen });
       if (!mounted.current) return;
-      setResult(typeof reply === 'object' && reply !== null ? reply : {});
+      setResult(asRecord(reply) ?? {});
       // Balances and the processed list come from the reload, not from the reply.
       setLoading(true);
       load();
     } catch (e) {
-      if (mounted.current) setError(messageOf(e) || CONFIRM_FALLBACK);
+      if (mounted.current) setError(errorMessage(e) || CONFIRM_FALLBACK);
     } finally {
       confirmingRef.current = false;
       if (mounted.current) setConfirming(false);

@@ -9,13 +9,15 @@ import type { Account, Id, WithdrawalReference } from '@/api/types';
 import { createReference, getReferenceData } from '@/api/wallet';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
+import { useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
 import { parseAmount, sanitizeAmount } from '@/lib/amount';
 import { formatDateTime } from '@/lib/dates';
+import { errorMessage } from '@/lib/errorPayload';
 import { qrImageUrl } from '@/lib/links';
 import { formatMoneyPt, toAmount } from '@/lib/money';
 import { buildReceiptHtml, referenceAmount } from '@/lib/receipt';
-import { recordList } from '@/lib/records';
+import { asRecord, recordList, textOf } from '@/lib/records';
 import { alert } from '@/platform/alert';
 import { clipboard } from '@/platform/clipboard';
 import { printer } from '@/platform/printer';
@@ -27,13 +29,7 @@ type Styles = ReturnType<typeof createReferenciaCriarStyles>;
 
 const CREATE_FALLBACK = 'Erro ao criar referência.';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const cents = (value: number) => Math.round(value * 100);
-
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : '';
-}
 
 /** The receipt of a reference as a PDF, offered in the share sheet where the device has one. */
 async function handleComprovativo(reference: WithdrawalReference): Promise<void> {
@@ -67,22 +63,16 @@ export default function ReferenciaCriarScreen() {
   const [submitting, setSubmitting] = useState(false);
   const [created, setCreated] = useState<WithdrawalReference | null>(null);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const submittingRef = useRef(false);
   const printingRef = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The loading steps; callers other than the first opening set the loading flag themselves.
   const load = useCallback(() => {
     getReferenceData()
       .then((data: unknown) => {
         if (!mounted.current) return;
-        const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+        const record = asRecord(data) ?? {};
         setAccounts(recordList<Account>(record.accounts));
         setReferences(recordList<WithdrawalReference>(record.referencias));
       })
@@ -91,7 +81,7 @@ export default function ReferenciaCriarScreen() {
       .finally(() => {
         if (mounted.current) setLoading(false);
       });
-  }, []);
+  }, [mounted]);
 
   useEffect(() => {
     load();
@@ -122,7 +112,7 @@ export default function ReferenciaCriarScreen() {
       setLoading(true);
       load();
     } catch (e) {
-      if (mounted.current) setError(messageOf(e) || CREATE_FALLBACK);
+      if (mounted.current) setError(errorMessage(e) || CREATE_FALLBACK);
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);

@@ -8,12 +8,15 @@ import { settings } from '@/api/settings';
 import type { Account, SavedBankData, WithdrawalResult } from '@/api/types';
 import { getWithdrawalData, requestWithdrawal } from '@/api/wallet';
 import { Header } from '@/components/Header';
+import { useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
 import { StepIndicator } from '@/components/StepIndicator';
 import { parseAmount, sanitizeAmount } from '@/lib/amount';
+import { errorMessage } from '@/lib/errorPayload';
 import { compactIban, formatIban } from '@/lib/iban';
 import { whatsappLink } from '@/lib/links';
 import { formatMoneyComma, formatMoneyPt, toAmount } from '@/lib/money';
+import { asRecord, textOf } from '@/lib/records';
 import { type TransferType, type WithdrawalFieldErrors as FieldErrors, validateStep1, withdrawalAmounts } from '@/lib/withdrawal';
 import { alert } from '@/platform/alert';
 import { links } from '@/platform/links';
@@ -25,15 +28,7 @@ type Styles = ReturnType<typeof createSacarDinheiroStyles>;
 
 const SUBMIT_FALLBACK = 'Erro ao processar solicitação.';
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const asRecord = (value: unknown): Record<string, unknown> | null =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 const euros = (value: unknown) => `€${formatMoneyComma(value)}`;
-
-function messageOf(error: unknown): string {
-  const message = asRecord(error)?.message;
-  return typeof message === 'string' ? message : '';
-}
 
 function whatsappMessage(name: string): string {
   return [
@@ -73,12 +68,11 @@ export default function SacarDinheiroScreen() {
   const [submitError, setSubmitError] = useState('');
   const [result, setResult] = useState<WithdrawalResult | null>(null);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const submittingRef = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
-    mounted.current = true;
     getWithdrawalData()
       .then((data: unknown) => {
         if (!mounted.current) return;
@@ -102,10 +96,7 @@ export default function SacarDinheiroScreen() {
       .finally(() => {
         if (mounted.current) setLoading(false);
       });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const goTo = (next: Step) => {
     setStep(next);
@@ -179,7 +170,7 @@ export default function SacarDinheiroScreen() {
       setResult(asRecord(answer) ?? {});
       goTo(4);
     } catch (e) {
-      if (mounted.current) setSubmitError(messageOf(e) || SUBMIT_FALLBACK);
+      if (mounted.current) setSubmitError(errorMessage(e) || SUBMIT_FALLBACK);
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);
