@@ -120,8 +120,11 @@ describe('opening', () => {
 });
 
 describe('São Tomé e Príncipe', () => {
-  test('opens the WhatsApp chat with the agent and the prefilled message; the screen stays', async () => {
-    await open();
+  test.each([
+    ['a text', '+2399900002'],
+    ['a number', 2399900002],
+  ])('opens the WhatsApp chat with the agent (number given as %s) and the prefilled message; the screen stays', async (_kind, number) => {
+    await open({ json: data({ whatsapp_number: number }) });
     pressCountry('São Tomé e Príncipe');
     await waitFor(() => expect(openedUrls()).toHaveLength(1));
     const text = [
