@@ -185,7 +185,8 @@ export default function EliminarContaScreen() {
               Confirma com o teu PIN
             </Text>
             <TextInput
-              style={[styles.pinInput, locked && styles.pinInputDisabled]}
+              // The wide spacing is for the dots; the placeholder reads as a normal line.
+              style={[styles.pinInput, pin === '' && styles.pinInputEmpty, locked && styles.pinInputDisabled]}
               value={pin}
               onChangeText={onPinChange}
               placeholder="PIN de 6 dígitos"

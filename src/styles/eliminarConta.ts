@@ -44,6 +44,7 @@ export function createEliminarContaStyles(colors: Colors) {
       textAlign: 'center',
       color: colors.textPrimary,
     },
+    pinInputEmpty: { fontSize: 16, letterSpacing: 0, paddingVertical: 17 },
     pinInputDisabled: { opacity: 0.6 },
 
     deleteButton: {

@@ -86,8 +86,8 @@ export function createPerfilStyles(colors: Colors) {
       backgroundColor: colors.infoCardBg,
     },
     linkTexts: { flex: 1, minWidth: 0 },
-    linkTitle: { fontSize: 15, fontWeight: '600', color: colors.textPrimary, lineHeight: 21 },
-    linkSubtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
+    linkTitle: { fontSize: 15, fontWeight: '600', color: colors.textPrimary },
+    linkSubtitle: { fontSize: 13, lineHeight: 18, fontWeight: '400', color: colors.textSecondary, marginTop: 2 },
     pressed: { opacity: 0.7 },
 
     section: { ...card, overflow: 'hidden' },
