@@ -1,5 +1,5 @@
 import { qrImageUrl } from './links';
-import { INVALID_QR, NOT_JSON_QR, paymentQrPayload, scannedPaymentCode } from './paymentQr';
+import { INVALID_QR, paymentQrPayload, scannedPaymentCode } from './paymentQr';
 
 describe('paymentQrPayload', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -42,11 +42,10 @@ describe('scannedPaymentCode', () => {
     ['an array', '[{"code":"A"}]'],
     ['a JSON text', '"PAY1"'],
     ['JSON null', 'null'],
-  ])('refuses %s with "QR Code inválido"', (_name, text) => {
-    expect(() => scannedPaymentCode(text)).toThrow(INVALID_QR);
-  });
-
-  it.each(['https://example.com', '', '{"code":'])('refuses %j, which is not JSON, with its own text', (text) => {
-    expect(() => scannedPaymentCode(text)).toThrow(NOT_JSON_QR);
+    ['a web address, not JSON', 'https://example.com'],
+    ['an empty text', ''],
+    ['cut-off JSON', '{"code":'],
+  ])('refuses %s with exactly "QR Code inválido"', (_name, text) => {
+    expect(() => scannedPaymentCode(text)).toThrow(new Error(INVALID_QR));
   });
 });

@@ -37,19 +37,18 @@ export function paymentQrPayload(request: PaymentQrSource): string {
 }
 
 export const INVALID_QR = 'QR Code inválido';
-/** For a text that is not JSON at all (a web address, a plain word): the engine's own parse error is English. */
-export const NOT_JSON_QR = 'QR Code inválido: o código lido não é um pagamento.';
 
 /**
- * The `code` of a scanned payment QR text. Throws an Error with NOT_JSON_QR for a text that is
- * not JSON, and with INVALID_QR for JSON that is not an object with a non-empty text `code`.
+ * The `code` of a scanned payment QR text. Throws an Error with INVALID_QR for anything else: a
+ * text that is not JSON (a web address, a plain word; the engine's own parse error is English),
+ * or JSON that is not an object with a non-empty text `code`.
  */
 export function scannedPaymentCode(text: string): string {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(NOT_JSON_QR);
+    throw new Error(INVALID_QR);
   }
   const code = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as { code?: unknown }).code : undefined;
   if (typeof code !== 'string' || code === '') throw new Error(INVALID_QR);

@@ -110,7 +110,7 @@ describe('scanning', () => {
     ['an empty code', '{"code":""}', 'QR Code inválido'],
     ['a numeric code', '{"code":5}', 'QR Code inválido'],
     ['a JSON array', '[{"code":"PAY1"}]', 'QR Code inválido'],
-    ['a text that is not JSON', 'https://exemplo.pt', 'QR Code inválido: o código lido não é um pagamento.'],
+    ['a text that is not JSON', 'https://exemplo.pt', 'QR Code inválido'],
   ])('%s is refused without a lookup; "Tentar Novamente" brings the camera back', async (_name, text, message) => {
     await open();
     await screen.findByTestId('qr-scanner');
