@@ -44,10 +44,14 @@ function receiptAmount(value: unknown): number | null {
 /** "25.00 EUR enviados para Bruno.", with its fallbacks for a receipt that lacks members. */
 function successSubtitle(receipt: TransferReceipt | null): string {
   const amount = receiptAmount(receipt?.amount);
-  const currency = textOf(receipt?.currency);
-  const name = textOf(receipt?.recipient_name);
-  const first = amount === null ? 'O dinheiro foi enviado com sucesso.' : `${formatMoneyPoint(amount)}${currency ? ` ${currency}` : ''} enviados`;
-  return `${first}${name ? ` para ${name}.` : ''}`;
+  const currency = textOf(receipt?.currency).trim();
+  const name = textOf(receipt?.recipient_name).trim();
+  if (amount === null) {
+    // Without an amount the sentence ends after the name, not after its own full stop.
+    return name ? `O dinheiro foi enviado com sucesso para ${name}.` : 'O dinheiro foi enviado com sucesso.';
+  }
+  const first = `${formatMoneyPoint(amount)}${currency ? ` ${currency}` : ''} enviados`;
+  return name ? `${first} para ${name}.` : first;
 }
 
 export default function TransferenciaScreen() {

@@ -249,9 +249,10 @@ describe('form', () => {
 describe('success', () => {
   test.each([
     ['a full receipt', { amount: '25', currency: 'EUR', recipient_name: 'Bruno Costa' }, '25.00 EUR enviados para Bruno Costa.'],
-    ['no amount', { currency: 'EUR', recipient_name: 'Bruno Costa' }, 'O dinheiro foi enviado com sucesso. para Bruno Costa.'],
-    ['a non-numeric amount', { amount: 'muito', currency: 'EUR' }, 'O dinheiro foi enviado com sucesso.'],
+    ['no amount', { currency: 'EUR', recipient_name: 'Bruno Costa' }, 'O dinheiro foi enviado com sucesso para Bruno Costa.'],
+    ['a non-numeric amount and no name', { amount: 'muito', currency: 'EUR' }, 'O dinheiro foi enviado com sucesso.'],
     ['no recipient name', { amount: 12.345, currency: 'STD', recipient_name: '' }, '12.35 STD enviados'],
+    ['a blank recipient name', { amount: 5, currency: 'EUR', recipient_name: '  ' }, '5.00 EUR enviados'],
   ])('%s gives its subtitle', async (_name, receipt, subtitle) => {
     const view = await openForm();
     backend.on('POST', '/transferencia.php', { json: { success: true, ...receipt } });
