@@ -79,8 +79,10 @@ export default function MoverScreen() {
   }, [mounted]);
 
   const amount = parseAmount(amountText);
-  const estimate = estimateExchange(amount, source ? textOf(source.currency) : null, target ? textOf(target.currency) : null, rates);
-  const canSubmit = source?.id != null && target?.id != null && String(source.id) !== String(target.id) && amount > 0;
+  const sameAccount = source !== null && target !== null && (source === target || (source.id != null && String(source.id) === String(target.id)));
+  // Money moved from an account into itself arrives nowhere: no estimate, as without a target.
+  const estimate = sameAccount ? 0 : estimateExchange(amount, textOf(source?.currency), textOf(target?.currency), rates);
+  const canSubmit = source?.id != null && target?.id != null && !sameAccount && amount > 0;
   const enabled = canSubmit && !submitting;
 
   const handleSubmit = async () => {

@@ -127,10 +127,12 @@ test('the picker closes the keyboard first, lists every account, and the overlay
   expect(card('source').getByText('EUR')).toBeTruthy();
 });
 
-test('the same account on both sides keeps the button disabled whatever the amount', async () => {
+test('the same account on both sides shows no estimate and keeps the button disabled whatever the amount', async () => {
   await open();
   pick('target', 'EUR');
   typeAmount('10');
+  expect(amountLine('source')).toBe('-10,00 €');
+  expect(amountLine('target')).toBe('+0,00 €');
   expect(submit()).toBeDisabled();
   fireEvent.press(submit());
   await act(async () => new Promise((resolve) => realSetTimeout(resolve, 50)));
