@@ -5,7 +5,7 @@
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A backend amount as a finite number; null when missing or not a decimal number. */
-function payloadAmount(value: unknown): number | null {
+export function readAmount(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'string' && DECIMAL.test(value.trim())) {
     const n = Number(value.trim());
@@ -30,7 +30,7 @@ export function paymentQrPayload(request: PaymentQrSource): string {
   const { payment_code: code, currency, receiver_id: receiver } = request;
   return JSON.stringify({
     code: typeof code === 'string' ? code : undefined,
-    amount: payloadAmount(request.amount),
+    amount: readAmount(request.amount),
     currency: typeof currency === 'string' ? currency : undefined,
     receiver: typeof receiver === 'string' || (typeof receiver === 'number' && Number.isFinite(receiver)) ? receiver : undefined,
   });

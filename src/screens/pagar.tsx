@@ -10,8 +10,8 @@ import { confirmPayment, lookupPayment } from '@/api/wallet';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Spinner } from '@/components/Spinner';
-import { formatMoneyPoint, toAmount } from '@/lib/money';
-import { INVALID_QR, scannedPaymentCode } from '@/lib/paymentQr';
+import { formatMoneyPoint } from '@/lib/money';
+import { INVALID_QR, readAmount, scannedPaymentCode } from '@/lib/paymentQr';
 import { formatUsername } from '@/lib/text';
 import { links } from '@/platform/links';
 import { qrScanner } from '@/platform/qrScanner';
@@ -86,8 +86,8 @@ export default function PagarScreen() {
       const answer = await lookupPayment(code);
       if (!mounted.current) return;
       const found = objectMember<PaymentRequest>(answer.payment);
-      // Without the request there is nothing to show or confirm.
-      if (!found) throw new Error(INVALID_QR);
+      // Without the request, or without an amount the payer can see, there is nothing to confirm.
+      if (!found || readAmount(found.amount) === null) throw new Error(INVALID_QR);
       setPayment(found);
       setPayerAccount(objectMember<Account>(answer.payer_account) ?? null);
     } catch (e) {
@@ -176,8 +176,8 @@ export default function PagarScreen() {
   }
 
   const currency = textOf(payment.currency);
-  const amount = toAmount(payment.amount);
-  const balance = payerAccount ? toAmount(payerAccount.balance) : null;
+  const amount = readAmount(payment.amount) ?? 0;
+  const balance = payerAccount ? readAmount(payerAccount.balance) ?? 0 : null;
   const insufficient = balance !== null && balance < amount;
   const username = formatUsername(textOf(payment.receiver_username));
   const receiverName = textOf(payment.receiver_name);

@@ -132,12 +132,17 @@ describe('scanning', () => {
     expect(router.replace).toHaveBeenCalledWith('/pagamentos');
   });
 
-  test('an answer without the payment record is refused, not shown blank', async () => {
-    backend.on('GET', '/pagamento-qr.php', { json: { success: true, payer_account: { balance: 5 } } });
+  test.each([
+    ['without the payment record', { success: true, payer_account: { balance: 5 } }],
+    ['with a payment without an amount', { success: true, payment: { ...PAYMENT, amount: undefined }, payer_account: { balance: 5 } }],
+    ['with an amount that is not a number', { success: true, payment: { ...PAYMENT, amount: 'doze' }, payer_account: { balance: 5 } }],
+  ])('an answer %s is refused, never offered for confirmation at 0.00', async (_name, json) => {
+    backend.on('GET', '/pagamento-qr.php', { json });
     await open();
     await screen.findByTestId('qr-scanner');
     scanQr(QR);
     expect(await screen.findByText('QR Code inválido')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'CONFIRMAR PAGAMENTO' })).toBeNull();
   });
 });
 
