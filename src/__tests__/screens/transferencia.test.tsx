@@ -137,6 +137,16 @@ describe('search', () => {
     expect(screen.queryByText('Carla Neves')).toBeNull();
   });
 
+  test('closing the screen during the pause stops its timer: no search goes out', async () => {
+    await open();
+    jest.useFakeTimers();
+    fireEvent.changeText(searchField(), 'ana');
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    await pauseReal(50);
+    expect(searches()).toEqual([]);
+  });
+
   test.each<[string, Reply]>([
     ['users that are not a list', { json: { success: true, users: 'Bruno' } }],
     ['a failed search', { status: 500, json: { success: false, error: 'Erro interno.' } }],
