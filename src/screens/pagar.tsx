@@ -177,7 +177,8 @@ export default function PagarScreen() {
 
   const currency = textOf(payment.currency);
   const amount = readAmount(payment.amount) ?? 0;
-  const balance = payerAccount ? readAmount(payerAccount.balance) ?? 0 : null;
+  // An account without a readable balance is as unknown as no account: not a zero balance.
+  const balance = payerAccount ? readAmount(payerAccount.balance) : null;
   const insufficient = balance !== null && balance < amount;
   const username = formatUsername(textOf(payment.receiver_username));
   const receiverName = textOf(payment.receiver_name);

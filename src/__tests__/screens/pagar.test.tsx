@@ -188,8 +188,12 @@ describe('confirmation', () => {
     expect(router.replace).toHaveBeenCalledWith('/pagamentos');
   });
 
-  test('no payer account: the balance reads "Saldo indisponível" and the backend decides on confirmation', async () => {
-    await scanAndConfirmView(lookup({}, null));
+  test.each([
+    ['no payer account', null],
+    ['a payer account without a balance', { id: 11, currency: 'EUR' }],
+    ['a balance that is not a number', { id: 11, currency: 'EUR', balance: 'n/d' }],
+  ])('%s: the balance reads "Saldo indisponível" and the backend decides on confirmation', async (_name, payer) => {
+    await scanAndConfirmView(lookup({}, payer));
     expect(screen.getByText('Saldo indisponível')).toBeTruthy();
     expect(screen.queryByText(/Saldo insuficiente/)).toBeNull();
     expect(button('CONFIRMAR PAGAMENTO')).toBeTruthy();
