@@ -145,6 +145,12 @@ describe('editing', () => {
     expect(screen.queryByLabelText('Nome Completo')).toBeNull();
   });
 
+  test('a new e-mail waiting for its confirmation is shown under the current one', async () => {
+    await open({ json: { success: true, user: USER, stats: {}, pending_email: 'nova@molvera.example' } });
+    expect(screen.getByText('Por confirmar: nova@molvera.example')).toBeTruthy();
+    expect(screen.getAllByText('ana@molvera.example').length).toBeGreaterThanOrEqual(1);
+  });
+
   test('a refused save shows the backend text and keeps the section open with what was typed', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Editar Perfil'));
