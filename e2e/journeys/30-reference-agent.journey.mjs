@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { checkA11y } from '../lib/axe.mjs';
-import { AGENT, THEMES, WIDTHS, printedReceipt, signedInPage, tokenOf, visibleButton, visibleText } from '../lib/cash-out.mjs';
+import { AGENT, THEMES, WIDTHS, printedReceipt, signedInPage, tokenOf, viewChecks, visibleButton, visibleText } from '../lib/cash-out.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api } from '../lib/sandbox-api.mjs';
@@ -133,16 +132,7 @@ for (const width of WIDTHS) {
     journey(
       `reference and agent views hold up to axe and the eye (${width.name}, ${theme})`,
       async (s) => {
-        const failures = [];
-        const check = async (page, view) => {
-          await page.waitForTimeout(300);
-          await s.shot(`${view} ${width.name} ${theme}`, page);
-          try {
-            await checkA11y(page, `${view} (${width.name}, ${theme})`);
-          } catch (err) {
-            failures.push(err.message);
-          }
-        };
+        const { check, assertClean } = viewChecks(s, width, theme);
         const page = await signedInPage(s, DEMO.main, { theme, viewport: width.viewport });
         s.page = page;
         await page.goto(`${BASE}/referencia-criar`);
@@ -152,11 +142,17 @@ for (const width of WIDTHS) {
         await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
         await check(page, 'reference created');
 
-        const agent = await signedInPage(s, AGENT, { theme, viewport: width.viewport });
+        // The camera allowed, so the scanner opens (dark: the browser has no camera to show).
+        const agent = await signedInPage(s, AGENT, { theme, viewport: width.viewport, permissions: ['camera'] });
         s.page = agent;
         await agent.goto(`${BASE}/agente-validar`);
         await visibleText(agent, 'Modo Agente').waitFor();
         await check(agent, 'agent code entry');
+        await visibleButton(agent, 'Ler QR Code').click();
+        await agent.getByRole('dialog', { name: 'Ler QR Code da referência' }).waitFor();
+        await check(agent, 'agent scanner');
+        await visibleButton(agent, '✕ Cancelar').click();
+        await visibleText(agent, 'Aponta a câmera para o QR Code da referência').waitFor({ state: 'hidden' });
         await agent.getByLabel('Código de referência', { exact: true }).fill(code);
         await visibleButton(agent, '🔍 Verificar referência').click();
         await visibleText(agent, 'Referência encontrada').waitFor();
@@ -168,7 +164,7 @@ for (const width of WIDTHS) {
         await visibleButton(agent, '← Novo levantamento').click();
         await visibleText(agent, 'Levantamentos processados').waitFor();
         await check(agent, 'agent processed list');
-        if (failures.length > 0) throw new Error(failures.join('\n\n'));
+        assertClean();
       },
       { timeout: 120000 },
     );

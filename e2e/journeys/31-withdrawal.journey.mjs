@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { checkA11y } from '../lib/axe.mjs';
-import { NO_DOCUMENTS, THEMES, WIDTHS, operatorWithdrawal, signedInPage, tokenOf, visibleButton, visibleText } from '../lib/cash-out.mjs';
+import { NO_DOCUMENTS, THEMES, WIDTHS, operatorWithdrawal, signedInPage, tokenOf, viewChecks, visibleButton, visibleText } from '../lib/cash-out.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api } from '../lib/sandbox-api.mjs';
@@ -98,16 +97,7 @@ for (const width of WIDTHS) {
     journey(
       `withdrawal views hold up to axe and the eye (${width.name}, ${theme})`,
       async (s) => {
-        const failures = [];
-        const check = async (page, view) => {
-          await page.waitForTimeout(300);
-          await s.shot(`${view} ${width.name} ${theme}`, page);
-          try {
-            await checkA11y(page, `${view} (${width.name}, ${theme})`);
-          } catch (err) {
-            failures.push(err.message);
-          }
-        };
+        const { check, assertClean } = viewChecks(s, width, theme);
         const gate = await signedInPage(s, NO_DOCUMENTS, { theme, viewport: width.viewport });
         s.page = gate;
         await gate.goto(`${BASE}/sacar-dinheiro`);
@@ -138,7 +128,7 @@ for (const width of WIDTHS) {
         await visibleText(page, 'Pedido de levantamento solicitado').waitFor();
         await check(page, 'done');
         await operatorWithdrawal({ email: DEMO.main.email, status: 'rejected' });
-        if (failures.length > 0) throw new Error(failures.join('\n\n'));
+        assertClean();
       },
       { timeout: 120000 },
     );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { emailField, signIn } from '../lib/app.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { cardBalance } from '../lib/expect.mjs';
-import { checkA11y } from '../lib/axe.mjs';
+import { THEMES, WIDTHS, signedInPage, viewChecks, visibleButton, visibleText } from '../lib/cash-out.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
@@ -10,8 +10,6 @@ const { journey } = fileJourneys(import.meta.filename);
 
 const CARDS = { success: '4242 4242 4242 4242', declined: '4000 0000 0000 0002' };
 
-const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-const visibleButton = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const amountField = (page) => page.getByLabel('Valor', { exact: true }).filter({ visible: true });
 
 // The dashboard that the top-up replaces itself with sits above the one the sign-in opened.
@@ -162,56 +160,26 @@ journey('a blocked checkout popup says so at once and leaves the button free for
   await shot('popup blocked');
 });
 
-const WIDTHS = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-];
-
-journey(
-  'the add-money screens pass axe at phone and desktop widths, in both themes',
-  async (s) => {
-    const { token } = await apiSignIn(BASE, DEMO.main.email, DEMO.main.pin);
-    const failures = [];
-    for (const width of WIDTHS) {
-      for (const theme of ['light', 'dark']) {
-        const context = await s.newProfile({ viewport: width.viewport });
-        await context.addInitScript(
-          ({ theme, token }) => {
-            // Also runs on the blank page a new tab starts with, which has no storage.
-            if (window.location.protocol !== 'http:') return;
-            window.localStorage.setItem('@molvera:theme', theme);
-            window.localStorage.setItem('molvera.molvera_token', token);
-          },
-          { theme, token },
-        );
-        const page = await context.newPage();
+for (const width of WIDTHS) {
+  for (const theme of THEMES) {
+    journey(
+      `the add-money screens hold up to axe and the eye (${width.name}, ${theme})`,
+      async (s) => {
+        const { check, assertClean } = viewChecks(s, width, theme);
+        const page = await signedInPage(s, DEMO.main, { theme, viewport: width.viewport });
         s.page = page;
-        const views = [
-          ['add balance', '/adicionar-saldo', () => visibleText(page, 'Escolha uma opção').waitFor()],
-          ['card top-up', '/adicionar-dinheiro', () => visibleText(page, 'Você paga').waitFor()],
-          [
-            'card top-up below the minimum',
-            null,
-            async () => {
-              await amountField(page).fill('14,99');
-              await visibleText(page, 'ⓘ mínimo de 15 €').waitFor();
-            },
-          ],
-        ];
-        for (const [view, address, ready] of views) {
-          if (address) await page.goto(`${BASE}${address}`);
-          await ready();
-          await s.shot(`${view} ${width.name} ${theme}`, page);
-          try {
-            await checkA11y(page, `${view} (${width.name}, ${theme})`);
-          } catch (err) {
-            failures.push(err.message);
-          }
-        }
-        await context.close();
-      }
-    }
-    if (failures.length > 0) throw new Error(failures.join('\n\n'));
-  },
-  { timeout: 180000 },
-);
+        await page.goto(`${BASE}/adicionar-saldo`);
+        await visibleText(page, 'Escolha uma opção').waitFor();
+        await check(page, 'add balance');
+        await page.goto(`${BASE}/adicionar-dinheiro`);
+        await visibleText(page, 'Você paga').waitFor();
+        await check(page, 'card top-up');
+        await amountField(page).fill('14,99');
+        await visibleText(page, 'ⓘ mínimo de 15 €').waitFor();
+        await check(page, 'card top-up below the minimum');
+        assertClean();
+      },
+      { timeout: 120000 },
+    );
+  }
+}

@@ -1,6 +1,8 @@
-// Shared steps of the cash-out journeys (withdrawal, references, the agent): a browser profile
-// already signed in with a given theme and width, the sandbox's operator action, and the receipt
-// the web printer lays out in its print frame.
+// Shared steps of the cash-out journeys (withdrawal, references, the agent) and the add-money one:
+// a browser profile already signed in with a given theme and width, the screenshots and axe checks
+// of its views, the sandbox's operator action, and the receipt the web printer lays out in its
+// print frame.
+import { checkA11y } from './axe.mjs';
 import { BASE } from './journey.mjs';
 import { apiSignIn } from './sandbox-api.mjs';
 
@@ -52,6 +54,30 @@ export async function signedInPage(s, user, { theme = 'light', viewport, permiss
     { theme, token },
   );
   return context.newPage();
+}
+
+/**
+ * Screenshots and axe checks of the views seen at one width and theme. `check(page, view)` takes
+ * both and goes on past a failing check, so one run lists every view's violations;
+ * `assertClean()` then fails with all of them.
+ */
+export function viewChecks(s, width, theme) {
+  const failures = [];
+  return {
+    async check(page, view) {
+      // Let the view's last layout and pictures settle before the picture is taken.
+      await page.waitForTimeout(300);
+      await s.shot(`${view} ${width.name} ${theme}`, page);
+      try {
+        await checkA11y(page, `${view} (${width.name}, ${theme})`);
+      } catch (err) {
+        failures.push(err.message);
+      }
+    },
+    assertClean() {
+      if (failures.length > 0) throw new Error(failures.join('\n\n'));
+    },
+  };
 }
 
 /** The HTML of the receipt last laid out for printing (live frame or removed one). */
