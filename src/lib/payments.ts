@@ -1,6 +1,8 @@
 // How a payment request looks in the payments lists, as seen by the signed-in user: received or
 // sent, its type text and badge, the other party and the amount's colour. Colours are fixed.
 
+import { formatMoneyPoint } from './money';
+
 export const GREEN = '#16a34a';
 export const RED = '#dc2626';
 export const AMBER = '#d97706';
@@ -67,7 +69,11 @@ const TYPE_TEXTS = new Map<string, [receiver: string, payer: string]>([
   ['expired', ['Recebimento Expirado', 'Envio Expirado']],
 ]);
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A backend member shown as text: a text as it is, a number written out, anything else blank. */
+export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** "12.50 EUR": the amount to two decimals and the currency; the amount alone without a currency. */
+export const paymentAmountText = (amount: unknown, currency: unknown): string => `${formatMoneyPoint(amount)} ${textOf(currency)}`.trim();
 
 export function paymentMeta(payment: PaymentMetaSource, userId: Identity | unknown): PaymentMeta {
   const isReceiver = sameIdentity(payment.receiver_id, userId);

@@ -12,9 +12,11 @@ import { Header } from '@/components/Header';
 import { Spinner } from '@/components/Spinner';
 import { parseAmount } from '@/lib/amount';
 import { parseBackendDateTime } from '@/lib/dates';
+import { errorMessage } from '@/lib/errorPayload';
 import { qrImageUrl } from '@/lib/links';
 import { formatMoneyPoint } from '@/lib/money';
 import { paymentQrPayload } from '@/lib/paymentQr';
+import { paymentAmountText, textOf } from '@/lib/payments';
 import { recordList } from '@/lib/records';
 import { alert } from '@/platform/alert';
 import { createPaymentQrStyles } from '@/styles/paymentQr';
@@ -26,13 +28,6 @@ const POLL_MS = 2000;
 const AFTER_RECEIVED_MS = 1800;
 const AFTER_EXPIRED_MS = 2000;
 const WAITING = 'Aguardando pagamento...';
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : '';
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -95,7 +90,7 @@ export default function CriarPagamentoScreen() {
         if (loaded.length > 0) setSelectedId(loaded[0]!.id);
       })
       .catch((e: unknown) => {
-        if (mounted.current) setError(messageOf(e) || 'Erro ao carregar contas.');
+        if (mounted.current) setError(errorMessage(e) || 'Erro ao carregar contas.');
       })
       .finally(() => {
         if (mounted.current) setLoading(false);
@@ -182,7 +177,7 @@ export default function CriarPagamentoScreen() {
       const code = created.payment_code;
       if (typeof code === 'string' && code !== '') startPolling(code);
     } catch (e) {
-      if (mounted.current) setError(messageOf(e) || 'Erro ao criar pagamento.');
+      if (mounted.current) setError(errorMessage(e) || 'Erro ao criar pagamento.');
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);
@@ -261,7 +256,7 @@ export default function CriarPagamentoScreen() {
           <View style={styles.infoCard}>
             <View style={styles.infoRow}>
               <Text style={styles.infoLabel}>Valor</Text>
-              <Text style={styles.infoValue}>{`${formatMoneyPoint(payment.amount)} ${paymentCurrency}`.trim()}</Text>
+              <Text style={styles.infoValue}>{paymentAmountText(payment.amount, paymentCurrency)}</Text>
             </View>
             <View style={[styles.infoRow, styles.infoRowLast]}>
               <Text style={styles.infoLabel}>Moeda</Text>

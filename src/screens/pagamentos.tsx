@@ -11,8 +11,7 @@ import { Header } from '@/components/Header';
 import { Sheet, SheetHeader } from '@/components/Sheet';
 import { Spinner } from '@/components/Spinner';
 import { formatDateTime } from '@/lib/dates';
-import { formatMoneyPoint } from '@/lib/money';
-import { AMBER, GREEN, paymentMeta, paymentStatusLook, shortPaymentCode } from '@/lib/payments';
+import { AMBER, GREEN, paymentAmountText, paymentMeta, paymentStatusLook, shortPaymentCode, textOf } from '@/lib/payments';
 import { recordList } from '@/lib/records';
 import { createPagamentosStyles } from '@/styles/pagamentos';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -23,8 +22,6 @@ const PAGE = 10;
 const STACK_HIDES_LOWER = Platform.OS === 'web';
 const RECENT = 3;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const money = (payment: PaymentRequest) => `${formatMoneyPoint(payment.amount)} ${textOf(payment.currency)}`.trim();
 const rowKey = (payment: PaymentRequest, index: number) => (payment.id != null ? `p${String(payment.id)}` : `i${index}`);
 
 export default function PagamentosScreen() {
@@ -210,7 +207,7 @@ function PaymentRow({ styles, payment, userId, onPress }: { styles: Styles; paym
   const meta = paymentMeta(payment, userId);
   const look = paymentStatusLook(payment.status);
   const date = formatDateTime(payment.created_at);
-  const amount = money(payment);
+  const amount = paymentAmountText(payment.amount, payment.currency);
   // Named by its texts: a label of its own would have to repeat them in the order they show.
   return (
     <Pressable style={({ pressed }) => [styles.row, pressed && styles.pressed]} onPress={onPress} accessibilityRole="button">
@@ -280,7 +277,7 @@ function PaymentDetails({ styles, payment, userId }: { styles: Styles; payment: 
 
       <Text style={styles.section}>Informações Financeiras</Text>
       <View style={styles.detailsCard}>
-        <DetailsRow styles={styles} label="Valor" value={money(payment)} color={meta.amountColor} />
+        <DetailsRow styles={styles} label="Valor" value={paymentAmountText(payment.amount, payment.currency)} color={meta.amountColor} />
         <DetailsRow styles={styles} label="Tipo" value={meta.typeText} last />
       </View>
 

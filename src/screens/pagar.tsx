@@ -10,8 +10,9 @@ import { confirmPayment, lookupPayment } from '@/api/wallet';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Spinner } from '@/components/Spinner';
-import { formatMoneyPoint } from '@/lib/money';
+import { errorMessage } from '@/lib/errorPayload';
 import { INVALID_QR, readAmount, scannedPaymentCode } from '@/lib/paymentQr';
+import { paymentAmountText, textOf } from '@/lib/payments';
 import { formatUsername } from '@/lib/text';
 import { links } from '@/platform/links';
 import { qrScanner } from '@/platform/qrScanner';
@@ -20,16 +21,6 @@ import { useTheme } from '@/theme/ThemeProvider';
 
 type Styles = ReturnType<typeof createPaymentQrStyles>;
 type Permission = { granted: boolean; canAskAgain: boolean } | null;
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-function messageOf(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : '';
-}
-
-/** "12.50 EUR", or the amount alone when the currency is missing. */
-const money = (amount: unknown, currency: string) => `${formatMoneyPoint(amount)} ${currency}`.trim();
 
 export default function PagarScreen() {
   const { colors } = useTheme();
@@ -91,7 +82,7 @@ export default function PagarScreen() {
       setPayment(found);
       setPayerAccount(objectMember<Account>(answer.payer_account) ?? null);
     } catch (e) {
-      if (mounted.current) setError(messageOf(e) || INVALID_QR);
+      if (mounted.current) setError(errorMessage(e) || INVALID_QR);
     } finally {
       processingRef.current = false;
       if (mounted.current) setProcessing(false);
@@ -115,7 +106,7 @@ export default function PagarScreen() {
       await confirmPayment(textOf(payment.payment_code));
       if (mounted.current) router.replace('/pagamentos');
     } catch (e) {
-      if (mounted.current) setError(messageOf(e) || 'Erro ao processar pagamento.');
+      if (mounted.current) setError(errorMessage(e) || 'Erro ao processar pagamento.');
     } finally {
       confirmingRef.current = false;
       if (mounted.current) setConfirming(false);
@@ -197,13 +188,13 @@ export default function PagarScreen() {
         </View>
         <View style={styles.payBlock}>
           <Text style={styles.payLabel}>Valor a pagar</Text>
-          <Text style={styles.payAmount}>{money(payment.amount, currency)}</Text>
+          <Text style={styles.payAmount}>{paymentAmountText(payment.amount, currency)}</Text>
         </View>
         <View style={styles.balanceCard}>
           <Text style={styles.balanceLabel}>{`Seu saldo em ${currency}`}</Text>
           {/* Without the payer's account the balance is unknown: the backend decides on confirmation. */}
-          <Text style={styles.balanceValue}>{balance !== null ? money(balance, currency) : 'Saldo indisponível'}</Text>
-          {insufficient && balance !== null ? <Text style={styles.shortfall}>{`⚠️ Saldo insuficiente! Faltam ${money(amount - balance, currency)}`}</Text> : null}
+          <Text style={styles.balanceValue}>{balance !== null ? paymentAmountText(balance, currency) : 'Saldo indisponível'}</Text>
+          {insufficient && balance !== null ? <Text style={styles.shortfall}>{`⚠️ Saldo insuficiente! Faltam ${paymentAmountText(amount - balance, currency)}`}</Text> : null}
         </View>
         <View style={styles.spacer} />
         {insufficient ? (
