@@ -86,6 +86,7 @@ export default function PerfilScreen() {
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [uploading, uploadingRef, setUploading] = useMirroredState(false);
+  const [, pickingRef, setPicking] = useMirroredState(false);
   const [editOpen, setEditOpen] = useState(false);
   const [pinOpen, setPinOpen] = useState(false);
   const [logoutOpen, setLogoutOpen] = useState(false);
@@ -148,9 +149,9 @@ export default function PerfilScreen() {
   }, [logoutOpen]);
 
   const handlePickPhoto = async () => {
-    if (uploadingRef.current) return;
-    // Held while the picker is open too, so a second tap cannot open another one.
-    setUploading(true);
+    // One picker at a time, and none while a photo is being sent.
+    if (pickingRef.current || uploadingRef.current) return;
+    setPicking(true);
     try {
       const permission = await imagePicker.requestPermission();
       if (!permission.granted) {
@@ -166,13 +167,20 @@ export default function PerfilScreen() {
         return;
       }
       if (!picked) return;
-      await uploadProfilePhoto(picked.uri);
-      await loadProfile();
-      if (mounted.current) setMessage({ kind: 'success', text: 'Foto de perfil atualizada com sucesso!' });
-    } catch (e) {
-      if (mounted.current) setMessage({ kind: 'error', text: errorMessage(e) || 'Erro ao enviar a foto' });
+      setUploading(true);
+      try {
+        await uploadProfilePhoto(picked.uri);
+        await loadProfile();
+        if (mounted.current) setMessage({ kind: 'success', text: 'Foto de perfil atualizada com sucesso!' });
+      } catch (e) {
+        if (mounted.current) setMessage({ kind: 'error', text: errorMessage(e) || 'Erro ao enviar a foto' });
+      } finally {
+        setUploading(false);
+      }
+    } catch {
+      // The permission could not be asked for: nothing was chosen, nothing is sent.
     } finally {
-      setUploading(false);
+      setPicking(false);
     }
   };
 
