@@ -4,10 +4,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
+import { sha256 } from '../src/lib/crypto.js';
 import { writeTx } from '../src/db/index.js';
 import { lockCounter } from '../src/auth/attempts.js';
 import { forUpdate } from '../src/auth/lookup.js';
-import { CARLA, NOCODE, api, signIn, startApp, type TestApp } from './helpers.js';
+import { BRUNO, CARLA, NOCODE, api, engine, lastCode, signIn, startApp, type Answer, type TestApp } from './helpers.js';
 
 let t: TestApp;
 before(async () => {
@@ -85,3 +87,89 @@ test('no PIN is hashed or verified while a write transaction is open', async () 
   await signIn(t.app, NOCODE.email, NOCODE.pin);
   await signIn(t.app, 'nova.pessoa@sem-codigo.molvera.test', '246810');
 });
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A proof of the e-mail code flow of that purpose, as the app gets it. */
+async function codeProof(path: '/login-verify.php' | '/reset-pin.php', email: string): Promise<string> {
+  const sent = await api(t.app, 'POST', path, { action: 'send', email });
+  const verify = path === '/reset-pin.php' ? { action: 'verify' } : {};
+  const r = await api(t.app, 'POST', path, { ...verify, challenge: sent.body.challenge, code: await lastCode(t.app, email) });
+  return r.body.proof;
+}
+
+// The sign-in checks the PIN before its transaction, then re-reads the hash inside it. A PIN
+// change (or reset) committed between that re-read and the sign-in's commit must still end the
+// session the old PIN opened. The sign-in is held right after its re-read by a lock on its proof.
+test(
+  'a sign-in with the old PIN racing a PIN change or reset leaves no session behind',
+  { skip: engine !== 'postgres' && 'SQLite runs one writer at a time' },
+  async () => {
+    let pin = BRUNO.pin;
+    // Each prepares what it needs (a session, a reset proof), then returns the change itself.
+    const cases: [string, (next: string) => Promise<() => Promise<Answer>>][] = [
+      [
+        'PIN change',
+        async (next) => {
+          const { token } = await signIn(t.app, BRUNO.email, pin);
+          return () => api(t.app, 'POST', '/perfil.php', { action: 'change_pin', current_pin: pin, new_pin: next, confirm_pin: next }, token);
+        },
+      ],
+      [
+        'PIN reset',
+        async (next) => {
+          const proof = await codeProof('/reset-pin.php', BRUNO.email);
+          return () => api(t.app, 'POST', '/reset-pin.php', { action: 'reset', email: BRUNO.email, proof, pin: next, pin_conf: next });
+        },
+      ],
+    ];
+    for (const [i, [name, prepare]] of cases.entries()) {
+      const next = `86420${i}`;
+      const changePin = await prepare(next);
+      const proof = await codeProof('/login-verify.php', BRUNO.email);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let xid = '';
+      let holder: Promise<void> | undefined;
+      // The sign-in's own PIN check (its one scrypt call, after its first look at the proof)
+      // starts a transaction that locks the proof, so the sign-in stops at the proof again
+      // inside its transaction, right after reading the hash.
+      const real = crypto.scrypt;
+      (crypto as { scrypt: unknown }).scrypt = (...args: unknown[]) => {
+        crypto.scrypt = real;
+        let held!: () => void;
+        const locked = new Promise<void>((resolve) => (held = resolve));
+        holder = t.db.transaction().execute(async (trx) => {
+          xid = (await sql<{ xid: string }>`select pg_current_xact_id()::text as xid`.execute(trx)).rows[0]!.xid;
+          await trx.selectFrom('proofs').select('id').where('proof_hash', '=', sha256(proof)).forUpdate().execute();
+          held();
+          await released;
+        });
+        void locked.then(() => (real as (...a: unknown[]) => void)(...args));
+      };
+      const signInCall = api(t.app, 'POST', '/login.php', { email: BRUNO.email, pin, proof });
+      for (let n = 0; ; n++) {
+        const { rows } = xid
+          ? await sql<{ n: number }>`select count(*)::int as n from pg_locks
+              where locktype = 'transactionid' and not granted and transactionid::text = ${xid}`.execute(t.db)
+          : { rows: [{ n: 0 }] };
+        if (rows[0]!.n > 0) break;
+        assert.ok(n < 400, `${name}: the sign-in never waited on its proof`);
+        await sleep(10);
+      }
+      const change = changePin();
+      // Unguarded, the change commits now; guarded, it queues behind the sign-in.
+      await Promise.race([change, sleep(1500)]);
+      release();
+      await holder;
+      const [signed, changed] = await Promise.all([signInCall, change]);
+      assert.equal(changed.status, 200, name);
+      pin = next;
+      if (signed.status === 200) {
+        const after = await api(t.app, 'GET', '/perfil.php', undefined, signed.body.token);
+        assert.equal(after.status, 401, `${name}: the old PIN's session outlived the change`);
+      }
+    }
+    await signIn(t.app, BRUNO.email, pin);
+  },
+);

@@ -194,7 +194,12 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       async () => (await findUserByEmail(db, address))?.pin_hash ?? null,
       async (trx, good, hash) => {
         const counter = await refuseWhileLocked(trx, 'login', address);
-        const user = await findUserByEmail(trx, address);
+        // Locked: a PIN change or reset committing before this sign-in does would otherwise miss
+        // the session it is about to open with the old PIN.
+        const user = await forUpdate(
+          trx,
+          trx.selectFrom('users').selectAll().where('email', '=', address).where('status', '!=', 'deleted'),
+        ).executeTakeFirst();
         if ((user?.pin_hash ?? null) !== hash) return PIN_CHANGED;
         const needsCode = !user || user.needs_email_code !== 0;
         const proof = needsCode ? await findLiveProof(trx, proofText, 'login', address) : null;
@@ -336,12 +341,13 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       const user = proof ? await findUserByEmail(trx, address) : undefined;
       if (!proof || !user) fail(400, 'O pedido de recuperação expirou. Pede um novo código.', { needs_code: true });
       await burnProof(trx, proof.id);
+      // Counters before the user row, the order a sign-in, a PIN change and a deletion lock them in.
+      await clearFailures(trx, 'pin', String(user.id));
+      await clearFailures(trx, 'login', address);
       await trx.updateTable('users').set({ pin_hash: newHash }).where('id', '=', user.id).execute();
       // Every open session ends, and its devices stop receiving this user's notifications.
       await revokeAllTokens(trx, user.id);
       await trx.updateTable('push_tokens').set({ active: 0, updated_at: nowText() }).where('user_id', '=', user.id).execute();
-      await clearFailures(trx, 'login', address);
-      await clearFailures(trx, 'pin', String(user.id));
       await sendMail(trx, {
         to: address,
         subject: 'O teu PIN Molvera foi alterado',
