@@ -8,7 +8,7 @@ import type { Account, Id, ReferenceConfirmation, WithdrawalReference } from '@/
 import { confirmWithdrawalReference, getAgentData, searchReference } from '@/api/wallet';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
-import { useMountedRef } from '@/components/signIn';
+import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
 import { formatDate } from '@/lib/dates';
 import { errorMessage } from '@/lib/errorPayload';
@@ -39,18 +39,16 @@ export default function AgenteValidarScreen() {
   const [agentAccounts, setAgentAccounts] = useState<Account[]>([]);
   const [history, setHistory] = useState<WithdrawalReference[]>([]);
   const [code, setCode] = useState('');
-  const [searching, setSearching] = useState(false);
+  const [searching, searchingRef, setSearching] = useMirroredState(false);
   const [error, setError] = useState('');
   const [found, setFound] = useState<WithdrawalReference | null>(null);
   // 0 is a choice (an account in the reference's currency is to be made); only null is none.
   const [chosen, setChosen] = useState<Id | null>(null);
-  const [confirming, setConfirming] = useState(false);
+  const [confirming, confirmingRef, setConfirming] = useMirroredState(false);
   const [result, setResult] = useState<ReferenceConfirmation | null>(null);
   const [scannerOpen, setScannerOpen] = useState(false);
 
   const mounted = useMountedRef();
-  const searchingRef = useRef(false);
-  const confirmingRef = useRef(false);
   const scannedRef = useRef(false);
   const openingScannerRef = useRef(false);
 
@@ -88,7 +86,6 @@ export default function AgenteValidarScreen() {
       return;
     }
     if (searchingRef.current) return;
-    searchingRef.current = true;
     setSearching(true);
     setError('');
     setFound(null);
@@ -99,8 +96,7 @@ export default function AgenteValidarScreen() {
     } catch (e) {
       if (mounted.current) setError(errorMessage(e) || SEARCH_FALLBACK);
     } finally {
-      searchingRef.current = false;
-      if (mounted.current) setSearching(false);
+      setSearching(false);
     }
   };
 
@@ -112,7 +108,6 @@ export default function AgenteValidarScreen() {
       setError(CONFIRM_FALLBACK);
       return;
     }
-    confirmingRef.current = true;
     setConfirming(true);
     setError('');
     try {
@@ -125,8 +120,7 @@ export default function AgenteValidarScreen() {
     } catch (e) {
       if (mounted.current) setError(errorMessage(e) || CONFIRM_FALLBACK);
     } finally {
-      confirmingRef.current = false;
-      if (mounted.current) setConfirming(false);
+      setConfirming(false);
     }
   };
 

@@ -9,7 +9,7 @@ import type { Account, Id, WithdrawalReference } from '@/api/types';
 import { createReference, getReferenceData } from '@/api/wallet';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
-import { useMountedRef } from '@/components/signIn';
+import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
 import { parseAmount, sanitizeAmount } from '@/lib/amount';
 import { formatDateTime } from '@/lib/dates';
@@ -60,11 +60,10 @@ export default function ReferenciaCriarScreen() {
   const [selectedId, setSelectedId] = useState<Id | null>(null);
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, submittingRef, setSubmitting] = useMirroredState(false);
   const [created, setCreated] = useState<WithdrawalReference | null>(null);
 
   const mounted = useMountedRef();
-  const submittingRef = useRef(false);
   const printingRef = useRef(false);
 
   // The loading steps; callers other than the first opening set the loading flag themselves.
@@ -94,7 +93,6 @@ export default function ReferenciaCriarScreen() {
 
   const handleSubmit = async () => {
     if (!valid || !selected || selected.id === undefined || submittingRef.current) return;
-    submittingRef.current = true;
     setSubmitting(true);
     setError('');
     try {
@@ -114,8 +112,7 @@ export default function ReferenciaCriarScreen() {
     } catch (e) {
       if (mounted.current) setError(errorMessage(e) || CREATE_FALLBACK);
     } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 

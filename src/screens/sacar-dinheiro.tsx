@@ -8,7 +8,7 @@ import { settings } from '@/api/settings';
 import type { Account, SavedBankData, WithdrawalResult } from '@/api/types';
 import { getWithdrawalData, requestWithdrawal } from '@/api/wallet';
 import { Header } from '@/components/Header';
-import { useMountedRef } from '@/components/signIn';
+import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
 import { StepIndicator } from '@/components/StepIndicator';
 import { parseAmount, sanitizeAmount } from '@/lib/amount';
@@ -64,12 +64,11 @@ export default function SacarDinheiroScreen() {
   const [bank, setBank] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [type, setType] = useState<TransferType | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, submittingRef, setSubmitting] = useMirroredState(false);
   const [submitError, setSubmitError] = useState('');
   const [result, setResult] = useState<WithdrawalResult | null>(null);
 
   const mounted = useMountedRef();
-  const submittingRef = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -152,7 +151,6 @@ export default function SacarDinheiroScreen() {
       setSubmitError(SUBMIT_FALLBACK);
       return;
     }
-    submittingRef.current = true;
     setSubmitting(true);
     setSubmitError('');
     try {
@@ -172,8 +170,7 @@ export default function SacarDinheiroScreen() {
     } catch (e) {
       if (mounted.current) setSubmitError(errorMessage(e) || SUBMIT_FALLBACK);
     } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      setSubmitting(false);
     }
   };
 
