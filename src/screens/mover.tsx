@@ -1,22 +1,23 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Account } from '@/api/types';
 import { getExchangeData, performExchange } from '@/api/wallet';
 import { AmountInput } from '@/components/AmountInput';
+import { DoneView } from '@/components/DoneView';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
 import { Sheet } from '@/components/Sheet';
 import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
+import { SubmitButton } from '@/components/SubmitButton';
 import { parseAmount } from '@/lib/amount';
 import { errorMessage } from '@/lib/errorPayload';
 import { DEFAULT_APP_RATE, DEFAULT_MARKET_RATE, estimateExchange, type ExchangeRates, formatComma2, type Fraction, rateOf } from '@/lib/exchange';
 import { toAmount } from '@/lib/money';
-import { recordList } from '@/lib/records';
+import { asRecord, recordList, textOf } from '@/lib/records';
 import { createMoverStyles } from '@/styles/mover';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -27,7 +28,6 @@ const INSUFFICIENT = 'Saldo insuficiente';
 type Side = 'source' | 'target';
 type Styles = ReturnType<typeof createMoverStyles>;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const keyOf = (id: unknown, index: number) => (id != null ? String(id) : `a${index}`);
 
 /** The sign an amount is shown with: the account's symbol, else its currency code, else nothing. */
@@ -42,7 +42,6 @@ function money(value: number | Fraction, account: Account | null): string {
 export default function MoverScreen() {
   const { colors } = useTheme();
   const styles = useMemo(() => createMoverStyles(colors), [colors]);
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
 
@@ -61,10 +60,10 @@ export default function MoverScreen() {
     getExchangeData()
       .then((data: unknown) => {
         if (!mounted.current) return;
-        const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-        const list = recordList<Account>(record.accounts);
+        const record = asRecord(data);
+        const list = recordList<Account>(record?.accounts);
         setAccounts(list);
-        setRates({ app: rateOf(record.taxa_app, DEFAULT_APP_RATE), market: rateOf(record.taxa_mercado, DEFAULT_MARKET_RATE) });
+        setRates({ app: rateOf(record?.taxa_app, DEFAULT_APP_RATE), market: rateOf(record?.taxa_mercado, DEFAULT_MARKET_RATE) });
         if (list.length >= 2) {
           setSource(list[0] ?? null);
           setTarget(list[1] ?? null);
@@ -129,27 +128,7 @@ export default function MoverScreen() {
     );
   }
 
-  if (done) {
-    return (
-      <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}>
-        <View style={styles.done}>
-          <Feather name="check-circle" size={56} color={colors.transactionIn} />
-          <Text style={styles.doneTitle} accessibilityRole="header">
-            Câmbio realizado com sucesso!
-          </Text>
-          <Text style={styles.doneText}>Sua transferência foi processada.</Text>
-          <Pressable
-            style={({ pressed }) => [styles.doneButton, pressed && styles.pressed]}
-            onPress={() => router.replace('/dashboard')}
-            accessibilityRole="button"
-            accessibilityLabel="Voltar ao painel"
-          >
-            <Text style={styles.doneButtonText}>Voltar ao painel</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
-  }
+  if (done) return <DoneView title="Câmbio realizado com sucesso!" text="Sua transferência foi processada." />;
 
   const chosen = picker === 'source' ? source : picker === 'target' ? target : null;
 
@@ -200,20 +179,7 @@ export default function MoverScreen() {
           <AmountInput value={amountText} onChangeText={setAmountText} suffix={unitOf(source)} autoFocus editable={!submitting} />
         </View>
 
-        <Pressable
-          style={({ pressed }) => [styles.button, enabled && styles.buttonEnabled, enabled && pressed && styles.pressed]}
-          onPress={() => void handleSubmit()}
-          disabled={!enabled}
-          accessibilityRole="button"
-          accessibilityLabel="Analisar câmbio"
-          accessibilityState={{ disabled: !enabled, busy: submitting }}
-        >
-          {submitting ? (
-            <ActivityIndicator color="#ffffff" testID="submitting" />
-          ) : (
-            <Text style={[styles.buttonText, enabled && styles.buttonTextEnabled]}>Analisar câmbio</Text>
-          )}
-        </Pressable>
+        <SubmitButton label="Analisar câmbio" enabled={enabled} busy={submitting} onPress={() => void handleSubmit()} />
       </ScrollView>
 
       <Sheet

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Account, TransferReceipt, UserSummary } from '@/api/types';
@@ -10,13 +10,15 @@ import { useAuth } from '@/auth/AuthProvider';
 import { AmountInput } from '@/components/AmountInput';
 import { Avatar } from '@/components/Avatar';
 import { BottomNav } from '@/components/BottomNav';
+import { DoneView } from '@/components/DoneView';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
+import { SubmitButton } from '@/components/SubmitButton';
 import { parseAmount } from '@/lib/amount';
 import { errorMessage } from '@/lib/errorPayload';
 import { formatMoneyPoint, formatMoneyPt, toAmount } from '@/lib/money';
-import { recordList } from '@/lib/records';
+import { asRecord, recordList, textOf } from '@/lib/records';
 import { formatUsername } from '@/lib/text';
 import { createTransferenciaStyles } from '@/styles/transferencia';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -28,7 +30,6 @@ const SEND_FALLBACK = 'Erro ao processar transferência.';
 type Phase = 'search' | 'form' | 'success';
 type Styles = ReturnType<typeof createTransferenciaStyles>;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const keyOf = (id: unknown, index: number, prefix: string) => (id != null ? String(id) : `${prefix}${index}`);
 
 /** A receipt amount counts only when it is a finite number or numeric text. */
@@ -84,9 +85,9 @@ export default function TransferenciaScreen() {
     getTransferData()
       .then((data: unknown) => {
         if (!mounted.current) return;
-        const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-        setAccounts(recordList<Account>(record.accounts));
-        setRecent(recordList<UserSummary>(record.recent_friends));
+        const record = asRecord(data);
+        setAccounts(recordList<Account>(record?.accounts));
+        setRecent(recordList<UserSummary>(record?.recent_friends));
       })
       // Without the data the screen still searches; nothing to say.
       .catch(() => {})
@@ -160,7 +161,7 @@ export default function TransferenciaScreen() {
     try {
       const answer: unknown = await sendTransfer({ recipient_id: recipient.id, account_id: account.id, amount });
       if (!mounted.current) return;
-      setReceipt(typeof answer === 'object' && answer !== null ? (answer as TransferReceipt) : {});
+      setReceipt(asRecord(answer) ?? {});
       setPhase('success');
     } catch (e) {
       if (mounted.current) setError(errorMessage(e) || SEND_FALLBACK);
@@ -169,27 +170,7 @@ export default function TransferenciaScreen() {
     }
   };
 
-  if (phase === 'success') {
-    return (
-      <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}>
-        <View style={styles.success}>
-          <Feather name="check-circle" size={56} color={colors.transactionIn} />
-          <Text style={styles.successTitle} accessibilityRole="header">
-            Transferência realizada!
-          </Text>
-          <Text style={styles.successText}>{successSubtitle(receipt)}</Text>
-          <Pressable
-            style={({ pressed }) => [styles.successButton, pressed && styles.pressed]}
-            onPress={() => router.replace('/dashboard')}
-            accessibilityRole="button"
-            accessibilityLabel="Voltar ao painel"
-          >
-            <Text style={styles.successButtonText}>Voltar ao painel</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
-  }
+  if (phase === 'success') return <DoneView title="Transferência realizada!" text={successSubtitle(receipt)} />;
 
   if (phase === 'form' && recipient) {
     const currency = textOf(account?.currency);
@@ -254,20 +235,7 @@ export default function TransferenciaScreen() {
             {account ? `Saldo disponível: ${formatMoneyPt(balance)} ${currency}` : 'Selecione uma moeda'}
           </Text>
 
-          <Pressable
-            style={({ pressed }) => [styles.button, enabled && styles.buttonEnabled, enabled && pressed && styles.pressed]}
-            onPress={() => void handleSubmit()}
-            disabled={!enabled}
-            accessibilityRole="button"
-            accessibilityLabel="Enviar"
-            accessibilityState={{ disabled: !enabled, busy: sending }}
-          >
-            {sending ? (
-              <ActivityIndicator color="#ffffff" testID="sending" />
-            ) : (
-              <Text style={[styles.buttonText, enabled && styles.buttonTextEnabled]}>Enviar</Text>
-            )}
-          </Pressable>
+          <SubmitButton label="Enviar" enabled={enabled} busy={sending} onPress={() => void handleSubmit()} style={styles.button} />
         </ScrollView>
       </View>
     );

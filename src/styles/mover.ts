@@ -49,18 +49,6 @@ export function createMoverStyles(colors: Colors) {
       borderWidth: 1,
       borderColor: colors.borderDefault,
     },
-    button: {
-      minHeight: 54,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 16,
-      backgroundColor: colors.textTertiary,
-    },
-    buttonEnabled: { backgroundColor: colors.buttonBlue },
-    buttonText: { fontSize: 16, fontWeight: '700', color: colors.textSecondary },
-    buttonTextEnabled: { color: '#ffffff' },
-
     pickerList: { gap: 8, paddingBottom: 4 },
     pickerRow: {
       flexDirection: 'row',
@@ -79,19 +67,5 @@ export function createMoverStyles(colors: Colors) {
     pickerCurrency: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
     pickerBalance: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
     handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: colors.textTertiary, marginTop: -8, marginBottom: 16 },
-
-    done: { ...column, flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 28 },
-    doneTitle: { fontSize: 22, fontWeight: '700', color: colors.textPrimary, textAlign: 'center', marginTop: 6 },
-    doneText: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, textAlign: 'center' },
-    doneButton: {
-      alignSelf: 'stretch',
-      minHeight: 54,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.buttonBlue,
-      marginTop: 18,
-    },
-    doneButtonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
   });
 }

@@ -84,32 +84,6 @@ export function createTransferenciaStyles(colors: Colors) {
     currencyText: { fontSize: 15, fontWeight: '600', color: colors.textPrimary },
     currencyTextChosen: { color: '#ffffff' },
     balance: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-    button: {
-      minHeight: 54,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 16,
-      backgroundColor: colors.textTertiary,
-      marginTop: 6,
-    },
-    buttonEnabled: { backgroundColor: colors.buttonBlue },
-    buttonText: { fontSize: 16, fontWeight: '700', color: colors.textSecondary },
-    buttonTextEnabled: { color: '#ffffff' },
-
-    // Success phase
-    success: { ...column, flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 28 },
-    successTitle: { fontSize: 22, fontWeight: '700', color: colors.textPrimary, textAlign: 'center', marginTop: 6 },
-    successText: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, textAlign: 'center' },
-    successButton: {
-      alignSelf: 'stretch',
-      minHeight: 54,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.buttonBlue,
-      marginTop: 18,
-    },
-    successButtonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
+    button: { marginTop: 6 },
   });
 }
