@@ -3,10 +3,10 @@ import { Keyboard, Modal, Text } from 'react-native';
 
 import MoverScreen from '@/screens/mover';
 import { setupFakeBackend, type Reply } from '@/test/fakeBackend';
+import { pauseReal } from '@/test/realTime';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
-const realSetTimeout = setTimeout;
 
 const EUR = { id: 1, currency: 'EUR', balance: '150.10', meta: { symbol: '€', flag: '🇪🇺' } };
 const STD = { id: 2, currency: 'STD', balance: 2500, meta: { symbol: 'Db', flag: '🇸🇹' } };
@@ -135,7 +135,7 @@ test('the same account on both sides shows no estimate and keeps the button disa
   expect(amountLine('target')).toBe('+0,00 €');
   expect(submit()).toBeDisabled();
   fireEvent.press(submit());
-  await act(async () => new Promise((resolve) => realSetTimeout(resolve, 50)));
+  await pauseReal(50);
   expect(exchanges()).toHaveLength(0);
 });
 
@@ -145,7 +145,7 @@ test('the whole balance is exchanged (a number, no note), once for a double tap;
   typeAmount('150,11');
   fireEvent.press(submit());
   expect(screen.getByText('Saldo insuficiente')).toBeTruthy();
-  await act(async () => new Promise((resolve) => realSetTimeout(resolve, 50)));
+  await pauseReal(50);
   expect(exchanges()).toHaveLength(0);
 
   typeAmount('150,1');

@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import { CONNECTION_ERROR } from '@/api/client';
 import TransferenciaScreen from '@/screens/transferencia';
 import { setupFakeBackend, type Reply } from '@/test/fakeBackend';
+import { pauseReal, waitReal } from '@/test/realTime';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
-const realSetTimeout = setTimeout;
 
 const ACCOUNTS = [
   { id: 1, currency: 'EUR', balance: '150.10', meta: { symbol: '€', flag: '🇪🇺' } },
@@ -22,21 +22,6 @@ const normalise = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Lets loopback answers arrive in real time, also while the screen's clock is faked. */
-const pauseReal = (ms: number) => act(async () => new Promise((resolve) => realSetTimeout(resolve, ms)));
-
-async function waitReal(check: () => void, tries = 200) {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i >= tries) throw error;
-      await pauseReal(20);
-    }
-  }
-}
 
 async function open(data: Reply = { json: { success: true, accounts: ACCOUNTS, recent_friends: [BRUNO] } }) {
   backend.on('GET', '/transferencia.php', data);
