@@ -10,7 +10,7 @@ const { journey } = fileJourneys(import.meta.filename);
 
 const CARDS = { success: '4242 4242 4242 4242', declined: '4000 0000 0000 0002' };
 
-const amountField = (page) => page.getByLabel('Valor', { exact: true }).filter({ visible: true });
+const amountField = (page) => page.getByLabel('Você paga', { exact: true }).filter({ visible: true });
 
 // The dashboard that the top-up replaces itself with sits above the one the sign-in opened.
 const dashboardShown = (page) => visibleText(page, 'Transações Recentes').waitFor();

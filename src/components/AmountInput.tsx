@@ -17,6 +17,8 @@ export interface AmountInputProps {
   placeholder?: string;
   autoFocus?: boolean;
   editable?: boolean;
+  /** The field's name for assistive technology: the visible label above it, where there is one. */
+  accessibilityLabel?: string;
 }
 
 const MAX_RAW_LENGTH = 12;
@@ -31,6 +33,7 @@ export function AmountInput({
   placeholder = '0,00',
   autoFocus = false,
   editable = true,
+  accessibilityLabel = 'Valor',
 }: AmountInputProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => createAmountInputStyles(colors), [colors]);
@@ -44,7 +47,7 @@ export function AmountInput({
         keyboardType="decimal-pad"
         inputMode="decimal"
         maxLength={MAX_RAW_LENGTH}
-        accessibilityLabel="Valor"
+        accessibilityLabel={accessibilityLabel}
         placeholder={placeholder}
         placeholderTextColor={colors.textSecondary}
         selectionColor={colors.gradientStart}

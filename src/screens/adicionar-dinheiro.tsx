@@ -84,6 +84,7 @@ export default function AdicionarDinheiroScreen() {
             value={amountText}
             onChangeText={setAmountText}
             suffix="€"
+            accessibilityLabel="Você paga"
             autoFocus
             editable={!paying}
             textStyle={belowMinimum ? styles.belowMinimum : undefined}

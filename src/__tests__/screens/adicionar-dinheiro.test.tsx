@@ -23,7 +23,8 @@ async function open() {
   return view;
 }
 
-const amountField = () => screen.getByLabelText('Valor');
+// Named by its visible label.
+const amountField = () => screen.getByLabelText('Você paga');
 const button = () => screen.getByLabelText('Continuar pagamento');
 const colourOf = (element: ReactTestInstance) => (StyleSheet.flatten(element.props.style) as TextStyle | undefined)?.color;
 
