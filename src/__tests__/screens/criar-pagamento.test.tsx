@@ -126,6 +126,8 @@ describe('form', () => {
 
   test.each([
     ['', false],
+    ['abc', false],
+    ['7x', true],
     ['0', false],
     ['0,00', false],
     ['0,01', true],
