@@ -78,7 +78,7 @@ describe('transfers', () => {
   test('data, search and a transfer with its receipt and push', async () => {
     const a = await makeUser(h.db, { name: 'Carla Mendes', balances: { EUR: 100, STD: 10 } });
     const b = await makeUser(h.db, { name: 'Diana Prazeres', username: 'diana_p' });
-    await makeUser(h.db, { name: 'Dionísio 100% Real', username: 'dio' });
+    const dio = await makeUser(h.db, { name: 'Dionísio 100% Real', username: 'dio' });
 
     const data = await call(h.app, a, 'GET', '/transferencia.php');
     assert.deepEqual(
@@ -103,8 +103,16 @@ describe('transfers', () => {
       [b.id],
     );
     // "%" is matched literally, not as a wildcard; the caller is never found.
-    const literal = await call(h.app, a, 'GET', `/transferencia.php?q=${encodeURIComponent('0%')}`);
+    const literal = await call(h.app, a, 'GET', `/transferencia.php?q=${encodeURIComponent('00%')}`);
     assert.equal(literal.body.users.length, 1);
+    assert.deepEqual((await call(h.app, a, 'GET', `/transferencia.php?q=${encodeURIComponent('0%')}`)).body.users, []);
+    // Accents are folded on both sides; two letters find names and user names that begin with them.
+    const ids = async (q: string) =>
+      (await call(h.app, a, 'GET', `/transferencia.php?q=${encodeURIComponent(q)}`)).body.users.map((u: { id: number }) => u.id);
+    assert.deepEqual(await ids('DIONISIO'), [dio.id]);
+    assert.deepEqual(await ids('prazêres'), [b.id]);
+    assert.deepEqual(await ids('Di'), [b.id, dio.id]);
+    assert.deepEqual(await ids('ni'), []);
     assert.deepEqual((await call(h.app, a, 'GET', '/transferencia.php?q=Carla')).body.users, []);
     assert.deepEqual((await call(h.app, a, 'GET', '/transferencia.php?q=d')).body.users, []);
 

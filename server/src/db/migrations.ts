@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
 import { dialectOf } from './dialect.js';
+import { FOLD_FROM, FOLD_FUNCTION, FOLD_TO } from '../lib/fold.js';
 
 // One migration set for SQLite and PostgreSQL. Only the id column differs between the engines;
 // everything else uses types both understand (integer, bigint, text). Append new migrations at
@@ -323,10 +324,123 @@ const securityRules: Migration = {
   },
 };
 
+// Every read and write stays flat as a wallet's data grows: the push-token look-up of every
+// movement through an index; each user's transaction count and most recent recipients kept
+// beside the transactions by triggers (so every writer keeps them exact); people searched through
+// an index on the accent-folded name and user name (trigrams, and prefixes for two letters).
+const scale: Migration = {
+  async up(db: AnyDb) {
+    const pg = dialectOf(db) === 'postgres';
+    // With id last, the look-up's own order (oldest token first) comes from the index too.
+    await db.schema.createIndex('push_tokens_user_active').on('push_tokens').columns(['user_id', 'active', 'id']).execute();
+    // Counted per user and account: every movement already holds its accounts' locks, so on
+    // PostgreSQL the counter rows it updates never make two movements wait on each other in a cycle
+    // (one row per user would: two transfers between the same people in different currencies).
+    await db.schema
+      .createTable('transaction_counts')
+      .addColumn('user_id', 'bigint', (c) => c.notNull())
+      .addColumn('account_id', 'bigint', (c) => c.notNull())
+      .addColumn('transactions', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint('transaction_counts_pk', ['user_id', 'account_id'])
+      .execute();
+    await db.schema
+      .createTable('recent_recipients')
+      .addColumn('user_id', 'bigint', (c) => c.notNull())
+      .addColumn('recipient_user_id', 'bigint', (c) => c.notNull())
+      .addColumn('last_transaction_id', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('recent_recipients_pk', ['user_id', 'recipient_user_id'])
+      .execute();
+    await db.schema.createIndex('recent_recipients_order').on('recent_recipients').columns(['user_id', 'last_transaction_id']).execute();
+    await sql`insert into transaction_counts (user_id, account_id, transactions)
+      select user_id, account_id, count(*) from transactions where user_id is not null group by user_id, account_id`.execute(db);
+    await sql`insert into recent_recipients (user_id, recipient_user_id, last_transaction_id)
+      select user_id, counterparty_user_id, max(id) from transactions
+      where kind = 'transfer' and type = 'out' and user_id is not null and counterparty_user_id is not null
+      group by user_id, counterparty_user_id`.execute(db);
+    const fold = (column: string) => sql.raw(`${FOLD_FUNCTION}(${column})`);
+    if (pg) {
+      await sql.raw(`create or replace function ${FOLD_FUNCTION}(t text) returns text language sql immutable strict parallel safe
+        as $fold$ select lower(translate(t, '${FOLD_FROM}', '${FOLD_TO}')) $fold$`).execute(db);
+      await sql.raw(`create or replace function molvera_transaction_counters() returns trigger language plpgsql as $body$
+        begin
+          if tg_op = 'UPDATE' and old.user_id is not distinct from new.user_id and old.account_id = new.account_id then
+            return null;
+          end if;
+          if tg_op in ('UPDATE', 'DELETE') and old.user_id is not null then
+            update transaction_counts set transactions = transactions - 1
+              where user_id = old.user_id and account_id = old.account_id;
+          end if;
+          if tg_op in ('UPDATE', 'INSERT') and new.user_id is not null then
+            insert into transaction_counts (user_id, account_id, transactions) values (new.user_id, new.account_id, 1)
+              on conflict (user_id, account_id) do update set transactions = transaction_counts.transactions + 1;
+          end if;
+          if tg_op = 'INSERT' and new.kind = 'transfer' and new.type = 'out' and new.user_id is not null
+              and new.counterparty_user_id is not null then
+            insert into recent_recipients (user_id, recipient_user_id, last_transaction_id)
+              values (new.user_id, new.counterparty_user_id, new.id)
+              on conflict (user_id, recipient_user_id) do update
+              set last_transaction_id = greatest(recent_recipients.last_transaction_id, excluded.last_transaction_id);
+          end if;
+          return null;
+        end $body$`).execute(db);
+      await sql`create trigger transactions_counters after insert or delete or update of user_id, account_id on transactions
+        for each row execute function molvera_transaction_counters()`.execute(db);
+      // Trigram search needs pg_trgm (openDb creates it where it may); without it search scans.
+      const trgm = await sql<{ n: number }>`select count(*)::int as n from pg_extension where extname = 'pg_trgm'`.execute(db);
+      if ((trgm.rows[0]?.n ?? 0) > 0) {
+        const ext = await sql<{ schema: string }>`select n.nspname as schema from pg_extension e
+          join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db);
+        const ops = sql.raw(`${ext.rows[0]!.schema}.gin_trgm_ops`);
+        await sql`create index users_search_trgm on users using gin ((${fold('name')} || chr(1) || ${fold('username')}) ${ops})`.execute(db);
+      }
+      await sql`create index users_name_prefix on users (${fold('name')} text_pattern_ops)`.execute(db);
+      await sql`create index users_username_prefix on users (${fold('username')} text_pattern_ops)`.execute(db);
+    } else {
+      await sql`create trigger transactions_counted after insert on transactions when new.user_id is not null begin
+          insert into transaction_counts (user_id, account_id, transactions) values (new.user_id, new.account_id, 1)
+            on conflict (user_id, account_id) do update set transactions = transactions + 1;
+        end`.execute(db);
+      await sql`create trigger transactions_recipient after insert on transactions
+        when new.kind = 'transfer' and new.type = 'out' and new.user_id is not null and new.counterparty_user_id is not null begin
+          insert into recent_recipients (user_id, recipient_user_id, last_transaction_id)
+            values (new.user_id, new.counterparty_user_id, new.id)
+            on conflict (user_id, recipient_user_id) do update
+            set last_transaction_id = max(last_transaction_id, excluded.last_transaction_id);
+        end`.execute(db);
+      await sql`create trigger transactions_uncounted after delete on transactions when old.user_id is not null begin
+          update transaction_counts set transactions = transactions - 1 where user_id = old.user_id and account_id = old.account_id;
+        end`.execute(db);
+      await sql`create trigger transactions_recounted after update of user_id, account_id on transactions
+        when old.user_id is not new.user_id or old.account_id <> new.account_id begin
+          update transaction_counts set transactions = transactions - 1 where user_id = old.user_id and account_id = old.account_id;
+          insert into transaction_counts (user_id, account_id, transactions)
+            select new.user_id, new.account_id, 1 where new.user_id is not null
+            on conflict (user_id, account_id) do update set transactions = transactions + 1;
+        end`.execute(db);
+      // Trigrams of "name \x01 username", folded; the separator keeps a match from spanning both.
+      await sql`create virtual table users_search using fts5(folded, tokenize = 'trigram')`.execute(db);
+      const folded = (row: string) => sql.raw(`${FOLD_FUNCTION}(${row}.name) || char(1) || ${FOLD_FUNCTION}(${row}.username)`);
+      await sql`insert into users_search (rowid, folded) select id, ${folded('users')} from users`.execute(db);
+      await sql`create trigger users_search_insert after insert on users begin
+          insert into users_search (rowid, folded) values (new.id, ${folded('new')});
+        end`.execute(db);
+      await sql`create trigger users_search_update after update of name, username on users begin
+          update users_search set folded = ${folded('new')} where rowid = new.id;
+        end`.execute(db);
+      await sql`create trigger users_search_delete after delete on users begin
+          delete from users_search where rowid = old.id;
+        end`.execute(db);
+      await sql`create index users_name_prefix on users (${fold('name')})`.execute(db);
+      await sql`create index users_username_prefix on users (${fold('username')})`.execute(db);
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
   '0018_security_rules': securityRules,
+  '0022_scale': scale,
 };
 
 class InCodeProvider implements MigrationProvider {

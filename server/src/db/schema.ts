@@ -341,10 +341,28 @@ export interface DB {
   google_sessions: GoogleSessionsTable;
   email_changes: EmailChangesTable;
   reference_lookups: ReferenceLookupsTable;
+  transaction_counts: TransactionCountsTable;
+  recent_recipients: RecentRecipientsTable;
+}
+
+// Kept by triggers on transactions (see the migration "0022_scale"): how many rows each user has
+// per account, and for each sender and recipient the id of the newest transfer between them.
+export interface TransactionCountsTable {
+  user_id: number;
+  account_id: number;
+  transactions: number;
+}
+
+export interface RecentRecipientsTable {
+  user_id: number;
+  recipient_user_id: number;
+  last_transaction_id: number;
 }
 
 // Children before parents: the order in which a wipe deletes.
 export const TABLES_IN_WIPE_ORDER: (keyof DB)[] = [
+  'transaction_counts',
+  'recent_recipients',
   'email_changes',
   'reference_lookups',
   'google_sessions',

@@ -83,9 +83,10 @@ export async function deletionBlockers(db: Db, userId: number): Promise<string[]
 
 async function stats(db: Db, user: User) {
   const accounts = await userAccounts(db, user.id);
+  // Kept exact by the triggers on transactions, so the profile never counts the whole history.
   const txCount = await db
-    .selectFrom('transactions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .selectFrom('transaction_counts')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('transactions'), eb.lit(0)).as('n'))
     .where('user_id', '=', user.id)
     .executeTakeFirst();
   // created_at is a local-time text, like every displayed time; read it and today in the same zone.
@@ -198,6 +199,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const [first, ...rest] = name.split(' ');
     // The other members change at once; a new address only once a link mailed to it is followed.
     const asked = await writeTx(db, async (trx) => {
+      // One change at a time per user: parallel ones would each count the same recent requests
+      // and each leave a live link.
+      await lockRowById(trx, 'users', me.id);
       const user = await freshUser(trx, me.id);
       const changing = email !== user.email;
       if (changing) await requestEmailChange(trx, user, email, base(request));

@@ -1,7 +1,9 @@
 // Transfers between users, and the exchange between one's own currencies.
 import { sql } from 'kysely';
 import { z } from 'zod';
-import { writeTx } from '../db/index.js';
+import { dialectOf, writeTx } from '../db/index.js';
+import type { User } from '../db/schema.js';
+import { FOLD_FUNCTION, foldText } from '../lib/fold.js';
 import { amountField, idField, parseInput, textField } from './input.js';
 import { minorText, moveMoney, systemAccountId, WalletError } from './movement.js';
 import { convertCents, TAXA_APP, TAXA_MERCADO } from './rates.js';
@@ -9,45 +11,59 @@ import { accountIn, accountRecord, ownAccount, ownAccounts, userSummary, type Ct
 
 export async function transferData(ctx: Ctx) {
   const accounts = await ownAccounts(ctx.db, ctx.user.id);
-  // Most recent distinct recipients of the caller's transfers.
-  const recent = await ctx.db
-    .selectFrom('transactions as t')
-    .innerJoin('users as u', 'u.id', 't.counterparty_user_id')
-    .select(['u.id', 'u.name', 'u.username', 'u.photo_filename', (eb) => eb.fn.max('t.id').as('last_id')])
-    .where('t.user_id', '=', ctx.user.id)
-    .where('t.kind', '=', 'transfer')
-    .where('t.type', '=', 'out')
-    .where('u.status', '=', 'active')
-    .groupBy(['u.id', 'u.name', 'u.username', 'u.photo_filename'])
-    .orderBy('last_id', 'desc')
-    .limit(10)
-    .execute();
+  // Most recent distinct recipients of the caller's transfers, newest first: read from the table
+  // the transfers' own trigger keeps (one row per recipient), never from the whole history.
+  const { rows: recent } = await sql<Pick<User, 'id' | 'name' | 'username' | 'photo_filename'>>`select u.id, u.name,
+    u.username, u.photo_filename from recent_recipients r join users u on u.id = r.recipient_user_id
+    where r.user_id = ${ctx.user.id} and u.status = 'active' order by r.last_transaction_id desc limit 10`.execute(ctx.db);
   return { accounts: accounts.map(accountRecord), recent_friends: recent.map((u) => userSummary(ctx, u)) };
 }
 
 const searchQuery = z.object({ q: textField(100, 'Pesquisa inválida.') });
 
+/** How many people a search answers. */
+const SEARCH_LIMIT = 20;
+
 export async function searchUsers(ctx: Ctx, query: unknown) {
-  const q = parseInput(searchQuery, query).q.replace(/^@/, '').slice(0, 60);
-  if (q.length < 2) return { users: [] };
-  // LIKE wildcards typed by the user are matched literally.
-  const pattern = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const rows = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'name', 'username', 'photo_filename'])
-    .where('status', '=', 'active')
-    .where('id', '!=', ctx.user.id)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`lower(${eb.ref('name')}) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(${eb.ref('username')}) like ${pattern} escape '\\'`,
-      ]),
-    )
-    .orderBy('name')
-    .orderBy('id')
-    .limit(20)
-    .execute();
+  const q = foldText(parseInput(searchQuery, query).q.replace(/^@/, '').slice(0, 60));
+  if ([...q].length < 2) return { users: [] };
+  const rows = (await candidates(ctx, q)).rows;
   return { users: rows.map((u) => userSummary(ctx, u)) };
+}
+
+type Found = Pick<User, 'id' | 'name' | 'username' | 'photo_filename'>;
+
+/**
+ * Active people other than the caller whose accent-folded name or user name holds the folded
+ * query (two letters: begins with it), in name order, through an index on both engines: trigrams
+ * of the folded texts for three letters or more (fewer give no trigram), else prefix indexes.
+ */
+function candidates(ctx: Ctx, q: string) {
+  const pg = dialectOf(ctx.db) === 'postgres';
+  const fold = (column: string) => sql.raw(`${FOLD_FUNCTION}(${column})`);
+  const tail = sql`and u.status = 'active' and u.id <> ${ctx.user.id} order by u.name, u.id limit ${SEARCH_LIMIT}`;
+  if ([...q].length < 3) {
+    // The user's letters are matched literally: the pattern's own wildcards are escaped.
+    const prefix = `${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    if (pg) {
+      return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u
+        where (${fold('u.name')} like ${prefix} or ${fold('u.username')} like ${prefix}) ${tail}`.execute(ctx.db);
+    }
+    // SQLite takes a LIKE to an index only case-insensitively: a range on the folded text instead.
+    const next = q.slice(0, -1) + String.fromCodePoint(q.codePointAt(q.length - 1)! + 1);
+    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u
+      where ((${fold('u.name')} >= ${q} and ${fold('u.name')} < ${next})
+        or (${fold('u.username')} >= ${q} and ${fold('u.username')} < ${next})) ${tail}`.execute(ctx.db);
+  }
+  if (pg) {
+    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u
+      where ${fold('u.name')} || chr(1) || ${fold('u.username')} like ${pattern} ${tail}`.execute(ctx.db);
+  }
+  // GLOB rather than LIKE: case-sensitive like the folded text, and its wildcards escape as [*].
+  const pattern = `*${q.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
+  return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users_search s
+    join users u on u.id = s.rowid where s.folded glob ${pattern} ${tail}`.execute(ctx.db);
 }
 
 const transferBody = z.object({

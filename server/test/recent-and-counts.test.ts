@@ -1,0 +1,53 @@
+// The transfer screen's recent recipients and the profile's transaction count are read from tables
+// the transactions' triggers keep; they must give what reading the whole history gives.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { call, makeUser, startHarness, type Harness } from './wallet-harness.js';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(() => h.close());
+
+test('recent recipients: newest transfer first, each person once, only active people, at most 10', async () => {
+  const me = await makeUser(h.db, { balances: { EUR: 100, USD: 100 } });
+  const people = [];
+  for (let i = 0; i < 12; i++) people.push(await makeUser(h.db));
+  const send = async (to: (typeof people)[number], currency: 'EUR' | 'USD' = 'EUR') => {
+    const r = await call(h.app, me, 'POST', '/transferencia.php', { recipient_id: to.id, account_id: me.accounts[currency], amount: 0.01 });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  };
+  for (const p of people) await send(p);
+  await send(people[0]!, 'USD');
+  // Money received and exchanges are no transfers sent.
+  await call(h.app, people[5]!, 'POST', '/transferencia.php', { recipient_id: me.id, account_id: people[5]!.accounts.EUR, amount: 0.01 });
+  await h.db.updateTable('users').set({ status: 'blocked' }).where('id', '=', people[11]!.id).execute();
+
+  const shown = (await call(h.app, me, 'GET', '/transferencia.php')).body.recent_friends.map((u: { id: number }) => u.id);
+  const expected = [people[0], ...people.slice(1, 11).reverse()].map((p) => p!.id).slice(0, 10);
+  assert.deepEqual(shown, expected);
+});
+
+test('the profile count equals the rows of the history after movements of every kind, and follows a row moved away', async () => {
+  const me = await makeUser(h.db, { balances: { EUR: 50 } });
+  const other = await makeUser(h.db);
+  await call(h.app, me, 'POST', '/transferencia.php', { recipient_id: other.id, account_id: me.accounts.EUR, amount: 1 });
+  await call(h.app, other, 'POST', '/transferencia.php', { recipient_id: me.id, account_id: other.accounts.EUR, amount: 0.5 });
+  await call(h.app, me, 'POST', '/mover.php', { from_account: me.accounts.EUR, to_account: me.accounts.USD, amount: 2, nota: '' });
+  const count = async () => {
+    const r = await call(h.app, me, 'GET', '/perfil.php');
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return Number(r.body.stats.total_transactions);
+  };
+  const rows = async () =>
+    Number((await h.db.selectFrom('transactions').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', me.id).executeTakeFirstOrThrow()).n);
+  assert.equal(await count(), await rows());
+  assert.ok((await rows()) >= 4);
+
+  const one = await h.db.selectFrom('transactions').select('id').where('user_id', '=', me.id).orderBy('id').executeTakeFirstOrThrow();
+  await h.db.updateTable('transactions').set({ user_id: null }).where('id', '=', one.id).execute();
+  assert.equal(await count(), await rows());
+  await h.db.deleteFrom('transactions').where('user_id', '=', me.id).where('kind', '=', 'exchange').execute();
+  assert.equal(await count(), await rows());
+});
