@@ -104,4 +104,22 @@ describe('e-mail change', () => {
     assert.equal((await profile(token, { email: ANA.email })).status, 409);
     assert.equal((await t.app.inject({ method: 'GET', url: '/confirmar-email?token=nope' })).statusCode, 400);
   });
+
+  test('requests sent side by side keep to the hourly limit and leave one working link', async () => {
+    const { token } = await signIn(t.app, ANA.email, ANA.pin);
+    const asked = Array.from({ length: 12 }, (_, i) => `ana.${i}@example.test`);
+    const answers = await Promise.all(asked.map((email) => api(t.app, 'POST', '/perfil.php', { action: 'update_profile', email }, token)));
+    assert.deepEqual(answers.map((r) => r.status).sort(), [...Array(5).fill(200), ...Array(7).fill(429)]);
+    let mailed = 0;
+    let working = 0;
+    for (const email of asked) {
+      const m = (await mails(email)).find((x) => x.kind === 'email_change_confirm');
+      if (!m) continue;
+      mailed++;
+      const page = await t.app.inject({ method: 'GET', url: `/confirmar-email?token=${/token=([\w-]+)/.exec(m.body)![1]}` });
+      if (page.statusCode === 200) working++;
+    }
+    assert.deepEqual({ mailed, working }, { mailed: 5, working: 1 });
+    assert.equal((await api(t.app, 'GET', '/perfil.php', undefined, token)).body.user.email, ANA.email);
+  });
 });
