@@ -3,7 +3,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { JPEG_HEAD, PNG_1PX, api, signIn, startApp, upload, type TestApp } from './helpers.js';
+import { PassThrough } from 'node:stream';
+import { JPEG_HEAD, PNG_1PX, api, multipart, signIn, startApp, upload, type TestApp } from './helpers.js';
 
 let t: TestApp;
 before(async () => {
@@ -48,4 +49,30 @@ test('only the latest draft of each kind is kept, also for parallel uploads; the
   const now = (await rows()).map((r) => r.filename);
   assert.deepEqual(now.sort(), [...submitted, latest.body.filename].sort());
   assert.deepEqual(files(), now.sort());
+});
+
+test('a picture still arriving when its account is deleted is not kept', async () => {
+  const email = 'apaga.me@sem-codigo.molvera.test';
+  const reg = await api(t.app, 'POST', '/register.php', {
+    action: 'register', email, country: 'PT', phone: '912 345 678', firstName: 'Apaga', lastName: 'Me', pin: '135790', pin_conf: '135790', proof: '',
+  });
+  assert.equal(reg.status, 200, reg.raw);
+  const { token, user } = reg.body;
+  const before = files();
+  // The upload is signed in and being read when the deletion commits; its last bytes come after.
+  const m = multipart('document_photo', 'x.jpg', 'image/jpeg', JPEG_HEAD);
+  const body = new PassThrough();
+  body.write(m.payload.subarray(0, m.payload.length - 20));
+  const sending = t.app.inject({ method: 'POST', url: '/api/verificar-documento.php', payload: body, headers: { ...m.headers, authorization: `Bearer ${token}` } });
+  for (let n = 0; body.readableLength > 0; n++) {
+    assert.ok(n < 200, 'the upload was never read');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const deleted = await api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: '135790' }, token);
+  assert.equal(deleted.status, 200, deleted.raw);
+  body.end(m.payload.subarray(m.payload.length - 20));
+  const answer = await sending;
+  assert.equal(answer.statusCode, 401, answer.body);
+  assert.deepEqual(await t.db.selectFrom('uploads').select('filename').where('user_id', '=', user.id).execute(), []);
+  assert.deepEqual(files(), before);
 });

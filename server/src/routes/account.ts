@@ -320,6 +320,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         replaced = await writeTx(db, async (trx) => {
           // One upload of this user at a time, so parallel ones cannot each keep a draft.
           await lockRowById(trx, 'users', me.id);
+          // The account may have been deleted while the picture arrived: nothing of it is kept.
+          await freshUser(trx, me.id);
           const v = await trx
             .selectFrom('verifications')
             .select(['status', 'document_filename', 'face_filename'])
