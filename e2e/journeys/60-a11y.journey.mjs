@@ -18,11 +18,20 @@ const THEMES = ['light', 'dark'];
 const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const visibleTextbox = (page) => page.locator('input:visible').first();
+const visible = (locator) => locator.filter({ visible: true }).first();
 let unique = 0;
 const newAddress = () => `a11y.${Date.now()}.${unique++}@exemplo.pt`;
 
-/** A walk of one signed-in screen opened by its address, ready once `readyText` shows. */
-export const screen = (name, path, readyText) => ({ name, signedIn: true, path, steps: [{ view: name, ready: (page) => text(page, readyText).waitFor() }] });
+/**
+ * A walk of one signed-in screen opened by its address, ready once `ready` shows: a text, or a
+ * function of the page that waits for the screen.
+ */
+const screen = (name, path, ready) => ({
+  name,
+  signedIn: true,
+  path,
+  steps: [{ view: name, ready: typeof ready === 'function' ? ready : (page) => text(page, ready).waitFor() }],
+});
 
 /**
  * The walks. `path` is opened first (after a sign-in through the API when `signedIn`); each step
@@ -182,6 +191,21 @@ const WALKS = [
       },
     ],
   },
+  // The other screens, each as it opens.
+  screen('transfer', '/transferencia', (page) => visible(page.getByPlaceholder('Pesquisar', { exact: true })).waitFor()),
+  screen('transfer options', '/opcoes-transferencia', 'Mais opções'),
+  screen('exchange', '/mover', 'Mover dinheiro'),
+  screen('payments', '/pagamentos', 'Criar Pagamento'),
+  screen('payment request', '/criar-pagamento', 'Criar Pagamento'),
+  screen('withdrawal', '/sacar-dinheiro', 'Levantamento'),
+  screen('withdrawal reference', '/referencia-criar', 'Transferência por Referência'),
+  screen('agent validation', '/agente-validar', 'Validar Referência'),
+  screen('add balance', '/adicionar-saldo', 'Adicionar Saldo'),
+  screen('card top-up', '/adicionar-dinheiro', 'Adicionar dinheiro'),
+  screen('profile', '/perfil', 'Meu Perfil'),
+  screen('identity documents', '/verificar-documento', 'Verificação de Identidade'),
+  screen('account deletion', '/eliminar-conta', 'Eliminar conta'),
+  screen('terms and privacy', '/termos-privacidade', 'Termos e Privacidade'),
 ];
 
 let token = null;

@@ -166,10 +166,18 @@ journey(
   { contextOptions: DESKTOP },
 );
 
-journey('phone: a long unbroken address wraps inside the card on the registration code step', async ({ page, shot }) => {
+journey('phone: the keyboard focus is drawn; a long unbroken address wraps inside the card on the code step', async ({ page, shot }) => {
   const address = `${'muito'.repeat(12)}.longo@exemplo.pt`;
   await page.goto(`${BASE}/registar`);
   await text(page, 'Qual é o teu email?').waitFor();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement);
+    return { tag: document.activeElement.tagName, outline: `${style.outlineStyle} ${style.outlineWidth}` };
+  });
+  assert.equal(ring.outline, 'solid 3px', `the focused ${ring.tag} shows a ring`);
+  await shot('focus ring');
   await page.locator('input:visible').first().fill(address);
   await codeAfter(address, () => button(page, 'Continuar').click());
   const line = visible(page.getByText(CODE_STEP_TEXT));
