@@ -5,28 +5,14 @@ import assert from 'node:assert/strict';
 import { checkA11y } from '../lib/axe.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { launchWithCamera, removeVideoFile, tempVideoFile, writeY4m } from '../lib/fakeCamera.mjs';
-import { BASE, CONTEXT_OPTIONS, fileJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
+import { cameraContext, seedSignIn } from '../lib/qr-payments.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
 
 const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
 const button = (page, name, exact = true) => page.getByRole('button', { name, exact }).filter({ visible: true }).first();
-
-/** Seeds the sign-in and the theme before the app starts, as the app would have stored them. */
-async function signedIn(context, token, theme = 'light') {
-  await context.addInitScript(
-    ({ token, theme }) => {
-      try {
-        window.localStorage.setItem('molvera.molvera_token', token);
-        window.localStorage.setItem('@molvera:theme', theme);
-      } catch {
-        // documents without storage (about:blank)
-      }
-    },
-    { token, theme },
-  );
-}
 
 const cents = (value) => Math.round(Number(value) * 100);
 async function eurCents(token) {
@@ -44,7 +30,7 @@ journey(
 
     // The receiver: payments hub, "Criar Pagamento", an amount, the QR and the countdown.
     const page = s.page;
-    await signedIn(s.context, receiver.token);
+    await seedSignIn(s.context, receiver.token);
     await page.goto(`${BASE}/pagamentos`);
     await text(page, 'Sistema de Pagamentos').waitFor();
     await s.shot('payments hub');
@@ -77,12 +63,8 @@ journey(
     const video = writeY4m(await qrResponse.body(), tempVideoFile('payment-qr'));
     const camera = await launchWithCamera(video);
     try {
-      const context = await camera.newContext(CONTEXT_OPTIONS);
-      context.setDefaultTimeout(15000);
-      s.log.attach(context);
-      const errors = [];
-      context.on('weberror', (err) => errors.push(String(err.error())));
-      await signedIn(context, payer.token);
+      const context = await cameraContext(s, camera);
+      await seedSignIn(context, payer.token);
       const payerPage = await context.newPage();
       await payerPage.goto(`${BASE}/pagamentos`);
       await button(payerPage, 'Pagar', false).click();
@@ -98,7 +80,6 @@ journey(
       await button(payerPage, 'CONFIRMAR PAGAMENTO').click();
       await payerPage.waitForURL(`${BASE}/pagamentos`);
       await text(payerPage, 'Sistema de Pagamentos').waitFor();
-      assert.deepEqual(errors, []);
     } finally {
       await camera.close();
       removeVideoFile(video);

@@ -6,6 +6,7 @@ import { after, before } from 'node:test';
 import { distDir } from '../lib/build.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { fileJourneys } from '../lib/journey.mjs';
+import { seedSignIn } from '../lib/qr-payments.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 import { startSandbox } from '../lib/sandbox.mjs';
 
@@ -28,13 +29,7 @@ journey(
   async (s) => {
     const base = sandbox.url;
     const { token } = await apiSignIn(base, DEMO.main.email, DEMO.main.pin);
-    await s.context.addInitScript((t) => {
-      try {
-        window.localStorage.setItem('molvera.molvera_token', t);
-      } catch {
-        // documents without storage (about:blank)
-      }
-    }, token);
+    await seedSignIn(s.context, token);
     const page = s.page;
     await page.goto(`${base}/criar-pagamento`);
     await text(page, 'Quanto deseja receber?').waitFor();

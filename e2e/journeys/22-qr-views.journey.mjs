@@ -7,10 +7,9 @@ import { after, before } from 'node:test';
 import { checkA11y } from '../lib/axe.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { launchWithCamera, removeVideoFile, tempVideoFile, writeY4m } from '../lib/fakeCamera.mjs';
-import { BASE, CONTEXT_OPTIONS, fileJourneys } from '../lib/journey.mjs';
+import { BASE, fileJourneys } from '../lib/journey.mjs';
+import { cameraContext, seedSignIn } from '../lib/qr-payments.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../lib/chromium.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
 
@@ -62,11 +61,7 @@ before(async () => {
   video = writeY4m(png, tempVideoFile('views-qr'));
   qrCamera = await launchWithCamera(video);
   // A camera that sees no code (Chromium's own test picture): the scanner stays on its live view.
-  plainCamera = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
+  plainCamera = await launchWithCamera();
 });
 after(async () => {
   await qrCamera?.close();
@@ -74,27 +69,10 @@ after(async () => {
   if (video) removeVideoFile(video);
 });
 
-/** A context of `browser` signed in as `token`, at the width and in the theme, logged by the session. */
+/** A context of `browser` (the session's own without one) signed in as `token`, at the width and in the theme. */
 async function profile(s, browser, token, width, theme) {
-  const context = browser ? await browser.newContext({ ...CONTEXT_OPTIONS, viewport: width.viewport }) : await s.newProfile({ viewport: width.viewport });
-  if (browser) {
-    // Logged like the session's own profiles: an uncaught page error fails the journey.
-    context.setDefaultTimeout(15000);
-    s.log.attach(context);
-    context.on('weberror', (err) => s.consoleErrors.push(`[pageerror] ${err.error()?.stack ?? err.error()}`));
-    s.contexts.push(context);
-  }
-  await context.addInitScript(
-    ({ token, theme }) => {
-      try {
-        window.localStorage.setItem('molvera.molvera_token', token);
-        window.localStorage.setItem('@molvera:theme', theme);
-      } catch {
-        // documents without storage (about:blank)
-      }
-    },
-    { token, theme },
-  );
+  const context = browser ? await cameraContext(s, browser, { viewport: width.viewport }) : await s.newProfile({ viewport: width.viewport });
+  await seedSignIn(context, token, theme);
   return context;
 }
 

@@ -109,7 +109,10 @@ export function removeVideoFile(file) {
   fs.rmSync(path.dirname(file), { recursive: true, force: true });
 }
 
-/** A headless Chromium whose camera plays `videoFile`, granted without a prompt. */
+/**
+ * A headless Chromium whose camera plays `videoFile`, granted without a prompt; without a file,
+ * the camera shows Chromium's own test picture, in which there is no code.
+ */
 export async function launchWithCamera(videoFile) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium: install it (apt-get install chromium) or set MOLVERA_CHROMIUM.');
@@ -123,7 +126,7 @@ export async function launchWithCamera(videoFile) {
       '--no-first-run',
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${videoFile}`,
+      ...(videoFile ? [`--use-file-for-fake-video-capture=${videoFile}`] : []),
     ],
   });
 }
