@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import CriarPagamentoScreen from '@/screens/criar-pagamento';
 import { type RecordedRequest, type Reply, setupFakeBackend } from '@/test/fakeBackend';
-import { lastAlert, pressAlertButton } from '@/test/platformFakes';
+import { alerts, lastAlert, pressAlertButton } from '@/test/platformFakes';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
 jest.mock('expo-router', () => {
@@ -230,6 +230,19 @@ describe('QR view', () => {
     expect(router.replace).toHaveBeenCalledWith('/pagamentos');
     tick(10000);
     expect(polls()).toHaveLength(1);
+  });
+
+  test('once paid, the close button leaves at once: no cancel question and no cancel call for a paid request', async () => {
+    await openQrView(payment(), () => ({ json: { success: true, status: 'completed' } }));
+    tick(2000);
+    await waitReal(() => expect(screen.getByText('Pagamento recebido com sucesso!')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar pagamento' }));
+    expect(alerts()).toHaveLength(0);
+    expect(router.replace).toHaveBeenCalledTimes(1);
+    tick(1800);
+    await pauseReal(50);
+    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(backend.requestsFor('POST', '/pagamento-qr.php')).toHaveLength(1);
   });
 
   test.each(['expired', 'cancelled'])('"%s" leaves at once, with no message, and stops both timers', async (status) => {
