@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import CriarPagamentoScreen from '@/screens/criar-pagamento';
 import { type RecordedRequest, type Reply, setupFakeBackend } from '@/test/fakeBackend';
+import { pauseReal, waitReal } from '@/test/realTime';
 import { alerts, lastAlert, pressAlertButton } from '@/test/platformFakes';
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
@@ -46,25 +47,8 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-async function waitReal(check: () => void, tries = 200) {
-  for (let i = 0; ; i++) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (i >= tries) throw error;
-      await act(async () => {
-        await new Promise((resolve) => realSetTimeout(resolve, 20));
-      });
-    }
-  }
-}
-
 /** An answer the fake backend sends after `ms` of real time (its own delay would wait on the fake clock). */
 const later = (ms: number, reply: Reply) => new Promise<Reply>((resolve) => realSetTimeout(() => resolve(reply), ms));
-
-/** Lets loopback answers arrive (real time) while the screen's clocks stand still. */
-const pauseReal = (ms: number) => act(async () => new Promise((resolve) => realSetTimeout(resolve, ms)));
 
 async function open(accounts: Reply = { json: { success: true, accounts: ACCOUNTS } }) {
   backend.on('GET', '/pagamento-qr.php', accounts);
