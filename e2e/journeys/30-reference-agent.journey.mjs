@@ -151,8 +151,10 @@ for (const width of WIDTHS) {
         await visibleButton(agent, 'Ler QR Code').click();
         await agent.getByRole('dialog', { name: 'Ler QR Code da referência' }).waitFor();
         await check(agent, 'agent scanner');
-        await visibleButton(agent, '✕ Cancelar').click();
+        // The browser's back button closes the scanner and leaves the agent on the screen.
+        await agent.goBack();
         await visibleText(agent, 'Aponta a câmera para o QR Code da referência').waitFor({ state: 'hidden' });
+        assert.match(agent.url(), /\/agente-validar$/);
         await agent.getByLabel('Código de referência', { exact: true }).fill(code);
         await visibleButton(agent, '🔍 Verificar referência').click();
         await visibleText(agent, 'Referência encontrada').waitFor();
