@@ -39,11 +39,17 @@ export async function axeResults(page, { include, exclude, disableRules = [] } =
         impact: v.impact,
         help: v.help,
         helpUrl: v.helpUrl,
-        nodes: v.nodes.map((n) => ({
-          target: n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' '),
-          html: n.html.slice(0, 200),
-          summary: n.failureSummary ?? '',
-        })),
+        nodes: v.nodes.map((n) => {
+          const first = n.target[0];
+          // The generated class names say little: the element's own text says which one it is.
+          const element = typeof first === 'string' && n.target.length === 1 ? document.querySelector(first) : null;
+          return {
+            target: n.target.map((t) => (Array.isArray(t) ? t.join(' >> ') : t)).join(' '),
+            text: (element?.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60),
+            html: n.html.slice(0, 200),
+            summary: n.failureSummary ?? '',
+          };
+        }),
       }));
     },
     { include: include ?? null, exclude: exclude ?? null, disableRules },
@@ -53,7 +59,7 @@ export async function axeResults(page, { include, exclude, disableRules = [] } =
 function describe(v, limit = 6) {
   const lines = [`- ${v.id} (${v.impact}): ${v.help} [${v.nodes.length} element(s)] ${v.helpUrl}`];
   for (const n of v.nodes.slice(0, limit)) {
-    lines.push(`    target: ${n.target}`, `      html: ${n.html}`);
+    lines.push(`    target: ${n.target}${n.text ? ` "${n.text}"` : ''}`, `      html: ${n.html}`);
     const why = n.summary.split('\n').filter(Boolean).slice(0, 3).join(' | ');
     if (why) lines.push(`      why: ${why}`);
   }
@@ -80,7 +86,11 @@ export async function checkA11y(page, label, options = {}) {
   const url = page.url();
   if (contrast.length > 0 || minor.length > 0) {
     const lines = [...contrast, ...minor].map(
-      (v) => `${label}\t${url}\t${v.id}\t${v.impact}\t${v.nodes.length}\t${v.nodes.map((n) => n.target).slice(0, 5).join(' , ')}`,
+      (v) =>
+        `${label}\t${url}\t${v.id}\t${v.impact}\t${v.nodes.length}\t${v.nodes
+          .slice(0, 8)
+          .map((n) => (n.text ? `"${n.text}"` : n.target))
+          .join(' , ')}`,
     );
     fs.mkdirSync(path.dirname(A11Y_REPORT), { recursive: true });
     fs.appendFileSync(A11Y_REPORT, `${lines.join('\n')}\n`);
