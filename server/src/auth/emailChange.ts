@@ -2,8 +2,9 @@
 // alone cannot move the account (and with it sign-in codes, PIN resets and the Google link) to
 // another address. The old address is told, with a link that cancels the change.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
-import { writeTx, type Db } from '../db/index.js';
+import { dialectOf, writeTx, type Db } from '../db/index.js';
 import type { User } from '../db/schema.js';
 import { HttpError, parseWith } from '../http.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
@@ -18,6 +19,8 @@ export const EMAIL_CHANGE_TTL_MS = 24 * 3600_000;
 const SAME_ADDRESS_QUIET_MS = 60_000;
 // Change requests per user per hour: each one mails two addresses.
 const MAX_REQUESTS_PER_HOUR = 5;
+// First key of the advisory lock that serialises one user's change requests.
+const EMAIL_CHANGE_LOCK = 18_001;
 
 export const EMAIL_CHANGE_PATH = '/confirmar-email';
 
@@ -44,6 +47,10 @@ export async function pendingEmail(db: Db, userId: number): Promise<string | nul
  * the new address and a notice with a cancel link to the current one. Call inside writeTx.
  */
 export async function requestEmailChange(trx: Db, user: User, newEmail: string, base: string): Promise<void> {
+  // One request of a user at a time, or parallel ones would each count the same recent requests
+  // and each leave a live link. A lock of its own: the user row and the change rows are taken in
+  // other orders by the confirmation and the account deletion (SQLite runs one writer anyway).
+  if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(${EMAIL_CHANGE_LOCK}, ${user.id})`.execute(trx);
   const other = await findUserByEmail(trx, newEmail);
   if (other && other.id !== user.id) throw new HttpError(409, MSG.taken);
   const now = nowMs();

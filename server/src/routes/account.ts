@@ -199,9 +199,6 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const [first, ...rest] = name.split(' ');
     // The other members change at once; a new address only once a link mailed to it is followed.
     const asked = await writeTx(db, async (trx) => {
-      // One change at a time per user: parallel ones would each count the same recent requests
-      // and each leave a live link.
-      await lockRowById(trx, 'users', me.id);
       const user = await freshUser(trx, me.id);
       const changing = email !== user.email;
       if (changing) await requestEmailChange(trx, user, email, base(request));
