@@ -142,6 +142,14 @@ journey(
     await text(page, 'Qual é o teu número de telefone?').waitFor();
     await eventually(() => page.url(), (url) => !/[?&]g(Proof|Email|Given|Family)=/.test(url), 'the Google values left the address');
     assert.equal(path(page), '/registar');
+    // The country radios from the keyboard: Space chooses, the arrows move the choice.
+    const radio = (name) => visible(page.getByRole('radio', { name }));
+    await radio('São Tomé e Príncipe +239').focus();
+    await page.keyboard.press(' ');
+    await eventually(() => radio('São Tomé e Príncipe +239').getAttribute('aria-checked'), (v) => v === 'true', 'Space chose São Tomé');
+    await visible(page.getByPlaceholder('123 4567', { exact: true })).waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await eventually(() => radio('Portugal +351').getAttribute('aria-checked'), (v) => v === 'true', 'ArrowLeft chose Portugal');
     await page.locator('input:visible').first().fill('912345678');
     await button(page, 'Continuar').click();
     await text(page, 'Como te chamas?').waitFor();
