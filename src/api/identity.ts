@@ -1,10 +1,11 @@
 // Backend calls for sign-in, registration, PIN reset, Google sign-in, sign-out, the dashboard,
 // the profile, push tokens, identity verification and account deletion. The only place where
 // their paths and bodies are written; body members are listed in the order they are sent.
+import { textList } from '@/lib/records';
 import { deviceId } from '@/platform/deviceId';
 
 import { apiRequest, INVALID_RESPONSE, uploadFile, type ApiObject } from './client';
-import { listMember, objectMember, resendSeconds, textMember } from './members';
+import { objectMember, resendSeconds, textMember } from './members';
 import { clearToken, setToken } from './token';
 import type {
   DashboardRecord,
@@ -189,10 +190,8 @@ export async function logout(): Promise<void> {
 
 export async function getDeleteAccountStatus(): Promise<DeleteAccountStatus> {
   const r = await post('/delete-account.php', { action: 'check' });
-  const blockers = (listMember<unknown>(r.blockers) ?? [])
-    .filter((b) => b !== null && b !== undefined)
-    .map((b) => (typeof b === 'string' ? b : String(b)));
-  return { canDelete: r.can_delete === true, blockers };
+  // Each blocker is shown as a line of text: a member that is not a text has nothing to say.
+  return { canDelete: r.can_delete === true, blockers: textList(r.blockers) };
 }
 
 export async function deleteAccount(pin: string): Promise<void> {

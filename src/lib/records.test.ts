@@ -1,4 +1,4 @@
-import { asRecord, recordList, textOf } from './records';
+import { asRecord, recordList, textList, textOf } from './records';
 
 test.each<[string, unknown, unknown[]]>([
   ['a missing list', undefined, []],
@@ -33,4 +33,13 @@ test.each<[unknown, string]>([
   [true, ''],
 ])('textOf(%p) -> %j', (value, expected) => {
   expect(textOf(value)).toBe(expected);
+});
+
+test.each<[string, unknown, string[]]>([
+  ['a missing list', undefined, []],
+  ['a text in place of a list', 'Saldo na conta', []],
+  ['texts kept in order', ['b', 'a'], ['b', 'a']],
+  ['records, lists, null and blanks dropped; numbers written out', ['Saldo', { error: 'x' }, null, ['y'], '  ', 7, Number.NaN], ['Saldo', '7']],
+])('textList: %s', (_name, value, expected) => {
+  expect(textList(value)).toEqual(expected);
 });

@@ -11,6 +11,7 @@ import { Bullet } from '@/components/Bullet';
 import { Header } from '@/components/Header';
 import { Spinner } from '@/components/Spinner';
 import { useMirroredState, useMountedRef } from '@/components/signIn';
+import { textList } from '@/lib/records';
 import { alert } from '@/platform/alert';
 import { createEliminarContaStyles } from '@/styles/eliminarConta';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -25,8 +26,7 @@ const pinDigits = (text: string) => text.replace(/\D/g, '').slice(0, PIN_LENGTH)
 function blockersOf(error: unknown): string[] | null {
   if (!(error instanceof ApiError)) return null;
   const list = error.payload?.blockers;
-  if (!Array.isArray(list)) return null;
-  return list.filter((b) => b !== null && b !== undefined).map((b) => (typeof b === 'string' ? b : String(b)));
+  return Array.isArray(list) ? textList(list) : null;
 }
 
 export default function EliminarContaScreen() {

@@ -89,6 +89,26 @@ test('a check with blockers shows each in order and no PIN section', async () =>
   expect(screen.queryByLabelText('PIN de 6 dígitos')).toBeNull();
 });
 
+test.each([
+  ['the check', { json: { success: true, can_delete: false, blockers: [BLOCKER, { code: 'balance' }, null, ''] } }, undefined],
+  [
+    'a refused deletion',
+    noBlockers,
+    { status: 409, json: { success: false, error: 'Ainda não é possível eliminar a conta.', blockers: [{ code: 'balance' }, BLOCKER] } },
+  ],
+])('blockers from %s that are not texts are left out, never shown as "[object Object]"', async (_name, check, deletion) => {
+  answer(check, deletion);
+  await open();
+  if (deletion) {
+    fireEvent.changeText(pinField(), '111111');
+    fireEvent.press(deleteButton());
+    await act(async () => pressAlertButton('Eliminar'));
+  }
+  await screen.findByText(BLOCKER);
+  expect(screen.queryByText(/object/)).toBeNull();
+  expect(screen.getAllByText(/./).filter((t) => t.props.children === BLOCKER)).toHaveLength(1);
+});
+
 test('a failed check shows its message, no card and no PIN section', async () => {
   answer({ status: 500, json: { success: false, error: 'Serviço indisponível.' } });
   await open();
