@@ -2,7 +2,7 @@
 // the transactions' triggers keep; they must give what reading the whole history gives.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { call, makeUser, startHarness, type Harness } from './wallet-harness.js';
+import { call, makeUser, startHarness, type Harness, type TestUser } from './wallet-harness.js';
 
 let h: Harness;
 before(async () => {
@@ -12,9 +12,9 @@ after(() => h.close());
 
 test('recent recipients: newest transfer first, each person once, only active people, at most 10', async () => {
   const me = await makeUser(h.db, { balances: { EUR: 100, USD: 100 } });
-  const people = [];
+  const people: TestUser[] = [];
   for (let i = 0; i < 12; i++) people.push(await makeUser(h.db));
-  const send = async (to: (typeof people)[number], currency: 'EUR' | 'USD' = 'EUR') => {
+  const send = async (to: TestUser, currency: 'EUR' | 'USD' = 'EUR') => {
     const r = await call(h.app, me, 'POST', '/transferencia.php', { recipient_id: to.id, account_id: me.accounts[currency], amount: 0.01 });
     assert.equal(r.status, 200, JSON.stringify(r.body));
   };

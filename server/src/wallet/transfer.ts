@@ -49,11 +49,15 @@ function candidates(ctx: Ctx, q: string) {
       return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u
         where (${fold('u.name')} like ${prefix} or ${fold('u.username')} like ${prefix}) ${tail}`.execute(ctx.db);
     }
-    // SQLite takes a LIKE to an index only case-insensitively: a range on the folded text instead.
+    // SQLite takes a LIKE to an index only case-insensitively: a range on the folded text instead,
+    // each through its index by name. Left to itself the planner may read the whole table when
+    // many match, not counting that every row read then calls the folding function twice.
     const next = q.slice(0, -1) + String.fromCodePoint(q.codePointAt(q.length - 1)! + 1);
-    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u
-      where ((${fold('u.name')} >= ${q} and ${fold('u.name')} < ${next})
-        or (${fold('u.username')} >= ${q} and ${fold('u.username')} < ${next})) ${tail}`.execute(ctx.db);
+    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
+        select id from users indexed by users_name_prefix where ${fold('name')} >= ${q} and ${fold('name')} < ${next}
+        union
+        select id from users indexed by users_username_prefix where ${fold('username')} >= ${q} and ${fold('username')} < ${next}
+      ) ${tail}`.execute(ctx.db);
   }
   if (pg) {
     const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
