@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AlertAdapter } from './types';
 
-const { alert, AlertHost } = jest.requireActual<{ alert: AlertAdapter; AlertHost: () => React.JSX.Element | null }>(
+const { alert, AlertHost } = jest.requireActual<{
+  alert: AlertAdapter;
+  AlertHost: (props: { scheme?: 'light' | 'dark' }) => React.JSX.Element | null;
+}>(
   '@/platform/alert.web',
 );
 
@@ -39,6 +43,16 @@ describe('web alert host', () => {
     expect(screen.getByText('Segundo')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(screen.queryByText('Segundo')).toBeNull();
+  });
+
+  test.each([
+    ['dark', '#2c2c2e'],
+    ['light', '#ffffff'],
+  ] as const)('follows the app theme it is given (%s), whatever the system appearance', (scheme, card) => {
+    render(<AlertHost scheme={scheme} />);
+    act(() => alert.alert('Copiado!'));
+    expect(StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }).props.style)).toMatchObject({ backgroundColor: card });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   });
 
   test('an alert raised before the host is mounted is shown once it is', () => {
