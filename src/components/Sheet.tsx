@@ -59,7 +59,6 @@ export function Sheet({
     return backEntry.hold(() => closeRef.current());
   }, [visible]);
 
-
   return (
     <Modal
       visible={visible}
