@@ -64,6 +64,16 @@ function formOf(user: User | undefined): ProfileInput {
   return { name: textOf(user?.name), email: textOf(user?.email), phone: textOf(user?.phone), address: textOf(user?.address) };
 }
 
+const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** A new e-mail address still waiting for its confirmation; '' when there is none. */
+function pendingEmailOf(record: ProfileRecord | null): string {
+  const pending = textOf((record as { pending_email?: unknown } | null)?.pending_email).trim();
+  return pending !== '' && !sameEmail(pending, textOf(userOf(record).email)) ? pending : '';
+}
+
+const emailChangeNote = (address: string) => `Enviámos um link de confirmação para ${address}. O email só muda depois de abrir esse link.`;
+
 function userOf(record: ProfileRecord | null): User {
   const user = record?.user;
   return typeof user === 'object' && user !== null && !Array.isArray(user) ? user : {};
@@ -102,15 +112,17 @@ export default function PerfilScreen() {
 
   // Both loads are promise chains whose answers are dropped once the screen has closed.
   const loadProfile = useCallback(
-    (): Promise<void> =>
+    (): Promise<ProfileRecord | null> =>
       getProfile()
         .then((record) => {
-          if (!mounted.current) return;
+          if (!mounted.current) return null;
           setProfile(record);
           setForm(formOf(userOf(record)));
+          return record;
         })
         .catch((e: unknown) => {
           if (mounted.current) setMessage({ kind: 'error', text: errorMessage(e) || 'Erro ao carregar perfil' });
+          return null;
         })
         .finally(() => {
           if (mounted.current) setLoading(false);
@@ -219,11 +231,18 @@ export default function PerfilScreen() {
     if (savingProfileRef.current) return;
     setSavingProfile(true);
     setMessage(null);
+    const askedEmail = sameEmail(form.email, textOf(userOf(profile).email)) ? null : form.email;
     try {
       await updateProfile(form);
-      await loadProfile();
+      const record = await loadProfile();
       if (!mounted.current) return;
-      setMessage({ kind: 'success', text: 'Perfil atualizado com sucesso!' });
+      // A new address only counts once the link mailed to it is followed: say so, rather than
+      // let the user believe the sign-in codes already go there.
+      const pending = askedEmail === null ? '' : pendingEmailOf(record);
+      setMessage({
+        kind: 'success',
+        text: pending !== '' ? `Perfil atualizado com sucesso! ${emailChangeNote(pending)}` : 'Perfil atualizado com sucesso!',
+      });
       setEditOpen(false);
     } catch (e) {
       if (mounted.current) setMessage({ kind: 'error', text: errorMessage(e) || 'Erro ao atualizar perfil' });
@@ -285,7 +304,7 @@ export default function PerfilScreen() {
   const username = formatUsername(textOf(user.username));
   const state = accountState(user.status);
   const memberSince = formatDate(user.created_at) || '-';
-  const pendingEmail = textOf((profile as { pending_email?: unknown } | null)?.pending_email);
+  const pendingEmail = pendingEmailOf(profile);
   const pushSubtitle = pushEnabled
     ? 'Ativadas neste dispositivo'
     : pushCanAskAgain
@@ -300,7 +319,7 @@ export default function PerfilScreen() {
       value: (
         <View style={styles.infoValueWrap}>
           <Text style={styles.infoValue}>{email}</Text>
-          {pendingEmail !== '' && pendingEmail !== email ? <Text style={styles.infoNote}>{`Por confirmar: ${pendingEmail}`}</Text> : null}
+          {pendingEmail !== '' ? <Text style={styles.infoNote}>{`Por confirmar: ${pendingEmail}`}</Text> : null}
         </View>
       ),
     },

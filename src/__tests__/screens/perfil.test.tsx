@@ -151,6 +151,22 @@ describe('editing', () => {
     expect(screen.getAllByText('ana@molvera.example').length).toBeGreaterThanOrEqual(1);
   });
 
+  test.each([
+    ['a new e-mail says a link went to it, not that the address changed', 'Nova@Molvera.example', 'nova@molvera.example',
+      'Perfil atualizado com sucesso! Enviámos um link de confirmação para nova@molvera.example. O email só muda depois de abrir esse link.'],
+    ['an unchanged e-mail with an older change still waiting says only that the profile was saved', 'ana@molvera.example', 'nova@molvera.example',
+      'Perfil atualizado com sucesso!'],
+  ])('%s', async (_name, typed, pending, expected) => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Editar Perfil'));
+    fireEvent.changeText(screen.getByLabelText('Email'), typed);
+    backend.on('POST', '/perfil.php', { json: { success: true } });
+    backend.on('GET', '/perfil.php', { json: { success: true, user: USER, stats: {}, pending_email: pending } });
+    fireEvent.press(screen.getByLabelText('Salvar Alterações'));
+    await screen.findByText(expected);
+    expect(screen.getByText(`Por confirmar: ${pending}`)).toBeTruthy();
+  });
+
   test('a refused save shows the backend text and keeps the section open with what was typed', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Editar Perfil'));
