@@ -287,6 +287,15 @@ describe('push notifications', () => {
     expect(subtitle()).toHaveTextContent('Ativadas neste dispositivo');
   });
 
+  test('once the screen is closed, coming back to the foreground reads nothing', async () => {
+    const view = await open();
+    await waitFor(() => expect(fakes.notifications.getPermission).toHaveBeenCalled());
+    view.unmount();
+    fakes.notifications.getPermission.mockClear();
+    bringAppToForeground();
+    expect(fakes.notifications.getPermission).not.toHaveBeenCalled();
+  });
+
   /** Flips the switch and waits until the operation has ended (the spinner gives way to the switch). */
   async function toggle(value: boolean) {
     await act(async () => fireEvent(screen.getByTestId('push-switch'), 'valueChange', value));
