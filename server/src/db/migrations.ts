@@ -475,8 +475,11 @@ export async function migrate(db: AnyDb, pgSchema?: string): Promise<void> {
 }
 
 function isForeignSchemaRace(error: unknown, own: string | undefined): boolean {
-  const m = /^schema "([^"]+)" does not exist$/.exec(error instanceof Error ? error.message : '');
-  return !!m && m[1] !== own;
+  // 'schema "x" does not exist', or 'relation "x.table" does not exist' when the schema went
+  // between the introspection's two looks at it.
+  const m = /^(?:schema "([^"]+)"|relation "([^".]+)\.[^"]+") does not exist$/.exec(error instanceof Error ? error.message : '');
+  const schema = m?.[1] ?? m?.[2];
+  return schema !== undefined && schema !== own;
 }
 
 // Used by tests and /sandbox/reset: empty every table and restart the id counters.
