@@ -15,11 +15,22 @@ export interface HeaderProps {
   right?: ReactNode;
   /** The back button does nothing and says so (while an action that must not be left runs). */
   backDisabled?: boolean;
+  /** The title centred in the row (a space as wide as the button balances it when nothing is on the right). */
+  centered?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A screen's title row: a round back button, the title, and an optional element on the right. */
-export function Header({ title, onBack, backIcon = 'arrow-left', backLabel = 'Voltar', right, backDisabled = false, style }: HeaderProps) {
+export function Header({
+  title,
+  onBack,
+  backIcon = 'arrow-left',
+  backLabel = 'Voltar',
+  right,
+  backDisabled = false,
+  centered = false,
+  style,
+}: HeaderProps) {
   const { colors } = useTheme();
   const router = useRouter();
   const goBack = () => {
@@ -50,10 +61,14 @@ export function Header({ title, onBack, backIcon = 'arrow-left', backLabel = 'Vo
       >
         <Feather name={backIcon} size={20} color={colors.textPrimary} />
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={{ flex: 1, fontSize: 20, fontWeight: '700', color: colors.textPrimary }}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={{ flex: 1, fontSize: 20, fontWeight: '700', color: colors.textPrimary, textAlign: centered ? 'center' : undefined }}
+      >
         {title}
       </Text>
-      {right}
+      {right ?? (centered ? <View style={{ width: 40 }} /> : null)}
     </View>
   );
 }

@@ -21,10 +21,12 @@ import type { PinChangeInput, ProfileInput, ProfileRecord, User } from '@/api/ty
 import { useAuth } from '@/auth/AuthProvider';
 import { disablePushNotifications, enablePushNotifications, getPushStatus, openPushSettings } from '@/auth/push';
 import { Avatar } from '@/components/Avatar';
+import { Header } from '@/components/Header';
 import { Spinner } from '@/components/Spinner';
 import { useMirroredState } from '@/components/signIn';
 import { formatDate } from '@/lib/dates';
 import { errorMessage } from '@/lib/errorPayload';
+import { asRecord, textOf } from '@/lib/records';
 import { formatUsername } from '@/lib/text';
 import { alert } from '@/platform/alert';
 import { appState } from '@/platform/appState';
@@ -51,12 +53,8 @@ const UNREADABLE_PICTURE = 'Não foi possível usar esta imagem. Escolha outra f
 const EMPTY_PROFILE: ProfileInput = { name: '', email: '', phone: '', address: '' };
 const EMPTY_PIN: PinChangeInput = { current_pin: '', new_pin: '', confirm_pin: '' };
 
-/** A member shown as it came: texts and numbers as text, anything else as nothing. */
-const shown = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function accountState(status: unknown): { label: string; icon: Glyph } {
-  const text = shown(status);
+  const text = textOf(status);
   return ACCOUNT_STATES.get(text) ?? { label: text, icon: 'help-circle' };
 }
 
@@ -74,10 +72,7 @@ function pendingEmailOf(record: ProfileRecord | null): string {
 
 const emailChangeNote = (address: string) => `Enviámos um link de confirmação para ${address}. O email só muda depois de abrir esse link.`;
 
-function userOf(record: ProfileRecord | null): User {
-  const user = record?.user;
-  return typeof user === 'object' && user !== null && !Array.isArray(user) ? user : {};
-}
+const userOf = (record: ProfileRecord | null): User => asRecord(record?.user) ?? {};
 
 export default function PerfilScreen() {
   const { colors } = useTheme();
@@ -283,11 +278,6 @@ export default function PerfilScreen() {
     router.replace('/login');
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/dashboard');
-  };
-
   if (loading) {
     return (
       <View style={styles.screen}>
@@ -297,7 +287,7 @@ export default function PerfilScreen() {
   }
 
   const user = userOf(profile);
-  const stats = typeof profile?.stats === 'object' && profile.stats !== null ? profile.stats : {};
+  const stats = asRecord(profile?.stats) ?? {};
   const name = textOf(user.name);
   const email = textOf(user.email);
   const phone = textOf(user.phone);
@@ -347,15 +337,7 @@ export default function PerfilScreen() {
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.topBar}>
-            <Pressable style={styles.roundButton} onPress={goBack} accessibilityRole="button" accessibilityLabel="Voltar" hitSlop={8}>
-              <Feather name="arrow-left" size={20} color={colors.textPrimary} />
-            </Pressable>
-            <Text style={styles.topTitle} accessibilityRole="header">
-              Meu Perfil
-            </Text>
-            <View style={styles.topSpacer} />
-          </View>
+          <Header title="Meu Perfil" centered />
 
           {message ? (
             <View
@@ -396,11 +378,11 @@ export default function PerfilScreen() {
             {username ? <Text style={styles.username}>{username}</Text> : null}
 
             <View style={styles.stats}>
-              <Stat styles={styles} value={shown(stats.total_accounts)} label="Contas" />
+              <Stat styles={styles} value={textOf(stats.total_accounts)} label="Contas" />
               <View style={styles.statDivider} />
-              <Stat styles={styles} value={shown(stats.total_transactions)} label="Transações" />
+              <Stat styles={styles} value={textOf(stats.total_transactions)} label="Transações" />
               <View style={styles.statDivider} />
-              <Stat styles={styles} value={shown(stats.years)} label="Anos" />
+              <Stat styles={styles} value={textOf(stats.years)} label="Anos" />
             </View>
           </View>
 

@@ -10,6 +10,7 @@ import { ErrorBanner } from '@/components/ErrorBanner';
 import { Spinner } from '@/components/Spinner';
 import { useMirroredState } from '@/components/signIn';
 import { errorMessage } from '@/lib/errorPayload';
+import { textOf } from '@/lib/records';
 import { imagePicker } from '@/platform/imagePicker';
 import { imageResize } from '@/platform/imageResize';
 import { BADGE_COLORS, createVerificarDocumentoStyles } from '@/styles/verificarDocumento';
@@ -57,8 +58,6 @@ function stateView(status: unknown, infoCardBg: string): StateView | null {
       return null;
   }
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export default function VerificarDocumentoScreen() {
   const { colors } = useTheme();

@@ -14,20 +14,6 @@ export function createPerfilStyles(colors: Colors) {
     flex: { flex: 1 },
     content: { paddingHorizontal: 20, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
 
-    topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-    roundButton: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.bgCard,
-      borderWidth: 1,
-      borderColor: colors.borderDefault,
-    },
-    topSpacer: { width: 40 },
-    topTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '700', color: colors.textPrimary },
-
     message: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14, borderRadius: 12 },
     messageSuccess: { backgroundColor: colors.transactionInBg },
     messageError: { backgroundColor: colors.transactionOutBg },
