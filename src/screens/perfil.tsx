@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -23,7 +23,7 @@ import { disablePushNotifications, enablePushNotifications, getPushStatus, openP
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Spinner } from '@/components/Spinner';
-import { useMirroredState } from '@/components/signIn';
+import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { formatDate } from '@/lib/dates';
 import { errorMessage } from '@/lib/errorPayload';
 import { asRecord, textOf } from '@/lib/records';
@@ -80,13 +80,7 @@ export default function PerfilScreen() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const { logout } = useAuth();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const [loading, setLoading] = useState(true);
@@ -122,7 +116,7 @@ export default function PerfilScreen() {
         .finally(() => {
           if (mounted.current) setLoading(false);
         }),
-    [],
+    [mounted],
   );
 
   const loadPushStatus = useCallback(
@@ -136,7 +130,7 @@ export default function PerfilScreen() {
         .catch(() => {
           // The permission could not be read: the row keeps what it showed.
         }),
-    [],
+    [mounted],
   );
 
   useEffect(() => {

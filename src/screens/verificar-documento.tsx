@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { getVerificationStatus, submitVerification } from '@/api/identity';
 import type { Verification } from '@/api/types';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Spinner } from '@/components/Spinner';
-import { useMirroredState } from '@/components/signIn';
+import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { errorMessage } from '@/lib/errorPayload';
 import { textOf } from '@/lib/records';
 import { imagePicker } from '@/platform/imagePicker';
@@ -64,13 +64,7 @@ export default function VerificarDocumentoScreen() {
   const styles = useMemo(() => createVerificarDocumentoStyles(colors), [colors]);
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const [loading, setLoading] = useState(true);
   const [verification, setVerification] = useState<Verification | null>(null);
@@ -94,7 +88,7 @@ export default function VerificarDocumentoScreen() {
         .finally(() => {
           if (mounted.current) setLoading(false);
         }),
-    [],
+    [mounted],
   );
 
   useEffect(() => {
