@@ -179,6 +179,16 @@ try {
   } else {
     for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres']) skipped[name] = 'DATABASE_URL not set';
   }
+
+  // 6. Scale (BENCH_SCALE=1): each hot path at a small and a large wallet, on both engines.
+  if (process.env.BENCH_SCALE === '1') {
+    step('scale case on SQLite (grows one wallet and the people through the sandbox code; a few minutes)');
+    await measure('scaleSqlite', async () => scale({}));
+    if (process.env.DATABASE_URL) {
+      step('scale case on PostgreSQL');
+      await measure('scalePostgres', async () => scale({ DATABASE_URL: process.env.DATABASE_URL }));
+    }
+  }
 } catch (err) {
   console.error(`bench: ${err?.stack ?? err}`);
   skipped.run = `stopped early: ${err?.message?.split('\n')[0] ?? err}`;
@@ -211,6 +221,21 @@ async function sandboxLoad(url, engine) {
   await measure(`transfers${engine}`, () => transferLoad(url, { pairs: contended, ...options }));
   if (uncontended) await measure(`transfersUncontended${engine}`, () => transferLoad(url, { pairs: uncontended, ...options }));
   await measure(`dashboard${engine}`, () => dashboardRounds(url, a.token, { rounds: 3, clients: 50, perClient: 100 }));
+}
+
+/** bench/lib/scale.mts in its own process; DATABASE_URL only when given, as for the sandboxes. */
+function scale(env) {
+  const childEnv = { ...process.env };
+  delete childEnv.DATABASE_URL;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench/lib/scale.mts')], {
+    cwd: root,
+    env: { ...childEnv, ...env },
+    encoding: 'utf8',
+    timeout: 20 * 60 * 1000,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`scale run failed (exit ${result.status}): ${String(result.stderr).slice(-800)}`);
+  return JSON.parse(result.stdout.trim().split('\n').pop());
 }
 
 /** bench/lib/ceiling.mts in its own process (it imports the server's TypeScript through tsx). */
@@ -336,6 +361,16 @@ function printTable() {
   for (const name of ['warmupSqlite', 'warmupPostgres']) {
     const w = results[name];
     if (w && !w.conserved) lines.push(`warning: the warm-up (${name}) did not conserve money`);
+  }
+  for (const sc of [results.scaleSqlite, results.scalePostgres]) {
+    if (!sc) continue;
+    lines.push('', `scale, ${sc.engine}: one wallet of ${sc.small.rows} rows and ${sc.small.people} people, then ${sc.large.rows} rows and ${sc.large.people} people (${sc.transactionRows} transaction rows, built in ${sc.builtSeconds} s)`);
+    lines.push(`${'path'.padEnd(38)} ${'p50 small'.padStart(10)} ${'p50 large'.padStart(10)} ${'growth'.padStart(7)} ${'p99 large'.padStart(10)} ${'50 clients p99'.padStart(15)}`);
+    for (const [name, big] of Object.entries(sc.large.paths)) {
+      const little = sc.small.paths[name];
+      const growth = little ? `${round(big.p50 / little.p50, 2)}x` : '-';
+      lines.push(`${name.padEnd(38)} ${String(little?.p50 ?? '-').padStart(10)} ${String(big.p50).padStart(10)} ${growth.padStart(7)} ${String(big.p99).padStart(10)} ${String(big.clientsP99 ?? '-').padStart(15)}`);
+    }
   }
   if (requests) {
     lines.push('', 'requests per screen opening (by address; signed-in routes start with the restore call)');

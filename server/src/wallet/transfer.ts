@@ -23,6 +23,12 @@ const searchQuery = z.object({ q: textField(100, 'Pesquisa inválida.') });
 
 /** How many people a search answers. */
 const SEARCH_LIMIT = 20;
+/**
+ * How many matching people a search sorts by name at most. Sorting every match would grow with
+ * the number of people; with more matches than this the answer is the first 20 by name among
+ * these many (the query is then too short to single anyone out, and the user types on).
+ */
+export const SEARCH_CANDIDATES = 200;
 
 export async function searchUsers(ctx: Ctx, query: unknown) {
   const q = foldText(parseInput(searchQuery, query).q.replace(/^@/, '').slice(0, 60));
@@ -37,37 +43,44 @@ type Found = Pick<User, 'id' | 'name' | 'username' | 'photo_filename'>;
  * Active people other than the caller whose accent-folded name or user name holds the folded
  * query (two letters: begins with it), in name order, through an index on both engines: trigrams
  * of the folded texts for three letters or more (fewer give no trigram), else prefix indexes.
+ * At most SEARCH_CANDIDATES matches are sorted.
  */
 function candidates(ctx: Ctx, q: string) {
   const pg = dialectOf(ctx.db) === 'postgres';
   const fold = (column: string) => sql.raw(`${FOLD_FUNCTION}(${column})`);
   const tail = sql`and u.status = 'active' and u.id <> ${ctx.user.id} order by u.name, u.id limit ${SEARCH_LIMIT}`;
+  const cap = SEARCH_CANDIDATES;
   if ([...q].length < 3) {
     // The user's letters are matched literally: the pattern's own wildcards are escaped.
     const prefix = `${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     if (pg) {
-      return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u
-        where (${fold('u.name')} like ${prefix} or ${fold('u.username')} like ${prefix}) ${tail}`.execute(ctx.db);
+      return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
+          select id from users where ${fold('name')} like ${prefix} or ${fold('username')} like ${prefix} limit ${cap}
+        ) ${tail}`.execute(ctx.db);
     }
     // SQLite takes a LIKE to an index only case-insensitively: a range on the folded text instead,
     // each through its index by name. Left to itself the planner may read the whole table when
     // many match, not counting that every row read then calls the folding function twice.
     const next = q.slice(0, -1) + String.fromCodePoint(q.codePointAt(q.length - 1)! + 1);
     return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
-        select id from users indexed by users_name_prefix where ${fold('name')} >= ${q} and ${fold('name')} < ${next}
+        select id from (select id from users indexed by users_name_prefix
+          where ${fold('name')} >= ${q} and ${fold('name')} < ${next} limit ${cap})
         union
-        select id from users indexed by users_username_prefix where ${fold('username')} >= ${q} and ${fold('username')} < ${next}
+        select id from (select id from users indexed by users_username_prefix
+          where ${fold('username')} >= ${q} and ${fold('username')} < ${next} limit ${cap})
       ) ${tail}`.execute(ctx.db);
   }
   if (pg) {
     const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u
-      where ${fold('u.name')} || chr(1) || ${fold('u.username')} like ${pattern} ${tail}`.execute(ctx.db);
+    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
+        select id from users where ${fold('name')} || chr(1) || ${fold('username')} like ${pattern} limit ${cap}
+      ) ${tail}`.execute(ctx.db);
   }
   // GLOB rather than LIKE: case-sensitive like the folded text, and its wildcards escape as [*].
   const pattern = `*${q.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
-  return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users_search s
-    join users u on u.id = s.rowid where s.folded glob ${pattern} ${tail}`.execute(ctx.db);
+  return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
+      select rowid from users_search where folded glob ${pattern} limit ${cap}
+    ) ${tail}`.execute(ctx.db);
 }
 
 const transferBody = z.object({
