@@ -152,11 +152,14 @@ describe('editing', () => {
   });
 
   test.each([
-    ['a new e-mail says a link went to it, not that the address changed', 'Nova@Molvera.example', 'nova@molvera.example',
-      'Perfil atualizado com sucesso! Enviámos um link de confirmação para nova@molvera.example. O email só muda depois de abrir esse link.'],
-    ['an unchanged e-mail with an older change still waiting says only that the profile was saved', 'ana@molvera.example', 'nova@molvera.example',
-      'Perfil atualizado com sucesso!'],
-  ])('%s', async (_name, typed, pending, expected) => {
+    [
+      'a new e-mail says a link went to it, not that the address changed',
+      'Nova@Molvera.example',
+      'Perfil atualizado com sucesso! Enviámos um link de confirmação para nova@molvera.example. O email só muda depois de abrir esse link.',
+    ],
+    ['an unchanged e-mail with an older change still waiting says only that the profile was saved', 'ana@molvera.example', 'Perfil atualizado com sucesso!'],
+  ])('%s', async (_name, typed, expected) => {
+    const pending = 'nova@molvera.example';
     await open();
     fireEvent.press(screen.getByLabelText('Editar Perfil'));
     fireEvent.changeText(screen.getByLabelText('Email'), typed);
