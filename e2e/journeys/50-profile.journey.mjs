@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { dashboardShown, emailField, reachPinStep, signIn, typeOnKeypad } from '../lib/app.mjs';
+import { visibleButton as button, visibleText as text } from '../lib/cash-out.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { pictureFile, pngPicture, registerQuickUser, textFile } from '../lib/profile.mjs';
 import { api } from '../lib/sandbox-api.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
 
-const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const field = (page, label) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 
 async function openProfile(page, log) {
@@ -73,6 +72,23 @@ journey('profile: loaded and edited; a photo through the file chooser, then on t
   await page.goto(`${BASE}/dashboard`);
   await dashboardShown(page);
   await page.locator('img[src*="/media/profile/"]').filter({ visible: true }).first().waitFor();
+});
+
+journey('profile: a new e-mail address waits for the link mailed to it, and the message says so', async ({ page, shot, log }) => {
+  const user = await registerQuickUser(BASE, { firstName: 'Inês', lastName: 'Costa' });
+  await page.goto(`${BASE}/login`);
+  await emailField(page).waitFor();
+  await signIn(page, BASE, user);
+  await openProfile(page, log);
+  await button(page, 'Editar Perfil').click();
+  const next = `nova.${user.email}`;
+  await field(page, 'Email').fill(next);
+  await button(page, 'Salvar Alterações').click();
+  await text(page, `Perfil atualizado com sucesso! Enviámos um link de confirmação para ${next}. O email só muda depois de abrir esse link.`).waitFor();
+  await text(page, `Por confirmar: ${next}`).waitFor();
+  await shot('e-mail change waiting for its link');
+  const profile = await api(BASE, 'GET', '/perfil.php', { token: user.token });
+  assert.equal(profile.user.email, user.email, 'the address stays until the link is opened');
 });
 
 journey('profile: the edited name shows as the new initial on the dashboard avatar', async ({ page }) => {

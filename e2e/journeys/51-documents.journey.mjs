@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { emailField, signIn, dashboardShown } from '../lib/app.mjs';
+import { visibleButton as button, visibleText as text } from '../lib/cash-out.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
-import { operatorReview, pictureFile, pngPicture, pushMessages, registerQuickUser, textFile } from '../lib/profile.mjs';
+import { chooseFile, operatorReview, pictureFile, pngPicture, pushMessages, registerQuickUser, textFile } from '../lib/profile.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
 
-const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
-/** Chooses one picture for a box through the browser's file chooser. */
-async function choose(page, box, file) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(box).filter({ visible: true }).click()]);
-  assert.equal(chooser.isMultiple(), false);
-  await chooser.setFiles(file);
-}
 
 journey(
   'documents: two pictures through the file chooser, pending, approved by the operator, then the badge on the dashboard',
@@ -38,7 +30,7 @@ journey(
     await page.getByTestId('document-box-image').filter({ visible: true }).waitFor();
     assert.equal(await button(page, 'Enviar para Análise').isDisabled(), true, 'one picture keeps the button disabled');
 
-    await choose(page, 'face-box', pictureFile('selfie.png', picture));
+    await chooseFile(page, 'face-box', pictureFile('selfie.png', picture));
     await page.getByTestId('face-box-image').filter({ visible: true }).waitFor();
     await shot('both pictures chosen');
 
@@ -88,14 +80,14 @@ journey('documents: a rejected user sees the reason and may send again; a file t
   await text(page, '1. Foto do Documento').waitFor();
   await shot('rejected with its reason');
 
-  await choose(page, 'document-box', textFile());
+  await chooseFile(page, 'document-box', textFile());
   await text(page, 'Não foi possível usar esta imagem. Escolha outra foto.').waitFor();
   assert.equal(await page.getByTestId('document-box-image').filter({ visible: true }).count(), 0);
   await shot('not a picture');
 
-  await choose(page, 'document-box', pictureFile('doc.png', picture));
+  await chooseFile(page, 'document-box', pictureFile('doc.png', picture));
   await page.getByTestId('document-box-image').filter({ visible: true }).waitFor();
-  await choose(page, 'face-box', pictureFile('face.png', picture));
+  await chooseFile(page, 'face-box', pictureFile('face.png', picture));
   await page.getByTestId('face-box-image').filter({ visible: true }).waitFor();
   await button(page, 'Enviar para Análise').click();
   await text(page, 'Em análise').waitFor();

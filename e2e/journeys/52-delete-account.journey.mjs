@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { emailField, reachPinStep, signIn, typeOnKeypad } from '../lib/app.mjs';
 import { DEMO } from '../lib/demo.mjs';
+import { visibleButton as button, visibleText as text } from '../lib/cash-out.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { registerQuickUser } from '../lib/profile.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
 
-const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const dialog = (page, title) => page.getByRole('alert').filter({ hasText: title });
 
 async function openDeletion(page, log) {

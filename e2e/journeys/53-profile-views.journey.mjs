@@ -1,25 +1,16 @@
 // Every view of the profile, documents, deletion and terms screens, at phone and desktop widths in
 // both themes: a screenshot of each (and of the end of the long pages) and the axe-core check.
-import { checkA11y } from '../lib/axe.mjs';
+import assert from 'node:assert/strict';
+import { visibleButton as button, visibleText as text, THEMES, viewChecks, WIDTHS } from '../lib/cash-out.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
-import { pictureFile, pngPicture, registerQuickUser, submitDocuments } from '../lib/profile.mjs';
+import { chooseFile, pictureFile, pngPicture, registerQuickUser, submitDocuments } from '../lib/profile.mjs';
 import { apiSignIn } from '../lib/sandbox-api.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
 
-const WIDTHS = [
-  { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'desktop', viewport: { width: 1280, height: 800 } },
-];
-const THEMES = ['light', 'dark'];
-
-const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true }).first();
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
 async function choose(page, box, file) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(box).filter({ visible: true }).click()]);
-  await chooser.setFiles(file);
+  await chooseFile(page, box, file);
   await page.getByTestId(`${box}-image`).filter({ visible: true }).waitFor();
 }
 
@@ -30,6 +21,16 @@ async function scrollToEnd(page) {
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
   await page.waitForTimeout(300);
 }
+
+const TERMS_SECTIONS = [
+  'Estado do serviço',
+  'Que dados recolhemos',
+  'Para que usamos',
+  'Serviços de terceiros',
+  'Segurança',
+  'Os seus direitos',
+  'Termos finais',
+];
 
 /** Users and their tokens, made once for the whole file. */
 let users = null;
@@ -136,7 +137,17 @@ const WALKS = [
     token: () => null,
     path: '/termos-privacidade',
     steps: [
-      { view: 'terms', ready: (page) => text(page, 'Aplicação em fase de testes').waitFor() },
+      {
+        view: 'terms',
+        ready: async (page) => {
+          await text(page, 'Aplicação em fase de testes').waitFor();
+          const headings = await page.getByRole('heading').filter({ visible: true }).allTextContents();
+          assert.deepEqual(
+            headings.filter((title) => TERMS_SECTIONS.includes(title)),
+            TERMS_SECTIONS,
+          );
+        },
+      },
       { view: 'terms end', go: scrollToEnd, ready: (page) => text(page, 'Responsável').waitFor() },
     ],
   },
@@ -148,7 +159,7 @@ for (const width of WIDTHS) {
       `profile, documents, deletion and terms views: screenshots and no serious axe finding (${width.name}, ${theme})`,
       async (s) => {
         const u = await setUp();
-        const failures = [];
+        const views = viewChecks(s, width, theme);
         for (const walk of WALKS) {
           const context = await s.newProfile({ viewport: width.viewport, colorScheme: theme });
           await context.addInitScript(
@@ -166,17 +177,11 @@ for (const width of WIDTHS) {
           for (const step of walk.steps) {
             if (step.go) await step.go(page, u);
             await step.ready(page);
-            await page.waitForTimeout(300);
-            await s.shot(`${step.view} ${width.name} ${theme}`, page);
-            try {
-              await checkA11y(page, `${step.view} (${width.name}, ${theme})`);
-            } catch (err) {
-              failures.push(err.message);
-            }
+            await views.check(page, step.view);
           }
           await context.close();
         }
-        if (failures.length > 0) throw new Error(failures.join('\n\n'));
+        views.assertClean();
       },
       { timeout: 240000 },
     );

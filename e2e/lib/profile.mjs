@@ -65,3 +65,10 @@ export async function submitDocuments(base, token, picture) {
     body: { action: 'finalize', document_filename: names.document_photo, face_filename: names.face_photo },
   });
 }
+
+/** Chooses one file for a picture box through the browser's file chooser, which takes one at a time. */
+export async function chooseFile(page, box, file) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(box).filter({ visible: true }).click()]);
+  if (chooser.isMultiple()) throw new Error(`the file chooser of ${box} takes several files`);
+  await chooser.setFiles(file);
+}
