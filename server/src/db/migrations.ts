@@ -436,11 +436,24 @@ const scale: Migration = {
   },
 };
 
+// PostgreSQL priced the folding function like a plain lower(): inlined, it looked so cheap that a
+// search with a row limit read the table calling it on every row instead of using its index. As
+// PL/pgSQL it is called, not inlined, and its cost (high) steers the planner to the indexes; its
+// result is unchanged, so the indexes built on it stay valid.
+const foldCost: Migration = {
+  async up(db: AnyDb) {
+    if (dialectOf(db) !== 'postgres') return;
+    await sql.raw(`create or replace function ${FOLD_FUNCTION}(t text) returns text language plpgsql immutable strict
+      parallel safe cost 1000 as $fold$ begin return lower(translate(t, '${FOLD_FROM}', '${FOLD_TO}')); end $fold$`).execute(db);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
   '0018_security_rules': securityRules,
   '0022_scale': scale,
+  '0022_search_fold_cost': foldCost,
 };
 
 class InCodeProvider implements MigrationProvider {

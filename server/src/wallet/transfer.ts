@@ -48,39 +48,36 @@ type Found = Pick<User, 'id' | 'name' | 'username' | 'photo_filename'>;
 function candidates(ctx: Ctx, q: string) {
   const pg = dialectOf(ctx.db) === 'postgres';
   const fold = (column: string) => sql.raw(`${FOLD_FUNCTION}(${column})`);
-  const tail = sql`and u.status = 'active' and u.id <> ${ctx.user.id} order by u.name, u.id limit ${SEARCH_LIMIT}`;
   const cap = SEARCH_CANDIDATES;
+  // The matches carry their own columns, so nothing reads the users table again around them.
+  const columns = sql`id, name, username, photo_filename, status`;
+  const pick = (matches: ReturnType<typeof sql>) =>
+    sql<Found>`select u.id, u.name, u.username, u.photo_filename from (${matches}) u
+      where u.status = 'active' and u.id <> ${ctx.user.id} order by u.name, u.id limit ${SEARCH_LIMIT}`.execute(ctx.db);
   if ([...q].length < 3) {
-    // The user's letters are matched literally: the pattern's own wildcards are escaped.
-    const prefix = `${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     if (pg) {
-      return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
-          select id from users where ${fold('name')} like ${prefix} or ${fold('username')} like ${prefix} limit ${cap}
-        ) ${tail}`.execute(ctx.db);
+      // The user's letters are matched literally: the pattern's own wildcards are escaped.
+      const prefix = `${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      return pick(sql`select ${columns} from users where ${fold('name')} like ${prefix} or ${fold('username')} like ${prefix} limit ${cap}`);
     }
     // SQLite takes a LIKE to an index only case-insensitively: a range on the folded text instead,
     // each through its index by name. Left to itself the planner may read the whole table when
     // many match, not counting that every row read then calls the folding function twice.
     const next = q.slice(0, -1) + String.fromCodePoint(q.codePointAt(q.length - 1)! + 1);
-    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
-        select id from (select id from users indexed by users_name_prefix
-          where ${fold('name')} >= ${q} and ${fold('name')} < ${next} limit ${cap})
-        union
-        select id from (select id from users indexed by users_username_prefix
-          where ${fold('username')} >= ${q} and ${fold('username')} < ${next} limit ${cap})
-      ) ${tail}`.execute(ctx.db);
+    return pick(sql`select ${columns} from (select ${columns} from users indexed by users_name_prefix
+        where ${fold('name')} >= ${q} and ${fold('name')} < ${next} limit ${cap})
+      union
+      select ${columns} from (select ${columns} from users indexed by users_username_prefix
+        where ${fold('username')} >= ${q} and ${fold('username')} < ${next} limit ${cap})`);
   }
   if (pg) {
     const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
-        select id from users where ${fold('name')} || chr(1) || ${fold('username')} like ${pattern} limit ${cap}
-      ) ${tail}`.execute(ctx.db);
+    return pick(sql`select ${columns} from users where ${fold('name')} || chr(1) || ${fold('username')} like ${pattern} limit ${cap}`);
   }
   // GLOB rather than LIKE: case-sensitive like the folded text, and its wildcards escape as [*].
   const pattern = `*${q.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
-  return sql<Found>`select u.id, u.name, u.username, u.photo_filename from users u where u.id in (
-      select rowid from users_search where folded glob ${pattern} limit ${cap}
-    ) ${tail}`.execute(ctx.db);
+  return pick(sql`select users.id, users.name, users.username, users.photo_filename, users.status
+    from (select rowid as id from users_search where folded glob ${pattern} limit ${cap}) m join users on users.id = m.id`);
 }
 
 const transferBody = z.object({
