@@ -84,7 +84,17 @@ journey('profile: a new e-mail address waits for the link mailed to it, and the 
   const next = `nova.${user.email}`;
   await field(page, 'Email').fill(next);
   await button(page, 'Salvar Alterações').click();
-  await text(page, `Perfil atualizado com sucesso! Enviámos um link de confirmação para ${next}. O email só muda depois de abrir esse link.`).waitFor();
+  const note = text(page, `Perfil atualizado com sucesso! Enviámos um link de confirmação para ${next}. O email só muda depois de abrir esse link.`);
+  await note.waitFor();
+  // The message stands at the top of the page, which scrolls back to it from the button below.
+  await page.waitForFunction(
+    (el) => {
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    await note.elementHandle(),
+    { timeout: 5000 },
+  );
   await text(page, `Por confirmar: ${next}`).waitFor();
   await shot('e-mail change waiting for its link');
   const profile = await api(BASE, 'GET', '/perfil.php', { token: user.token });

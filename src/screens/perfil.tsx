@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -142,6 +142,12 @@ export default function PerfilScreen() {
     void loadPushStatus();
     return appState.onForeground(() => void loadPushStatus());
   }, [loadPushStatus]);
+
+  // The message stands at the top: a save or photo answered further down brings it into view.
+  const scrollRef = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (message) scrollRef.current?.scrollTo({ y: 0, animated: true });
+  }, [message]);
 
   // On the web an open dialog holds a history entry, so the browser's back closes it.
   useEffect(() => {
@@ -327,6 +333,7 @@ export default function PerfilScreen() {
     <View style={styles.screen}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
+          ref={scrollRef}
           style={styles.flex}
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
           keyboardShouldPersistTaps="handled"
