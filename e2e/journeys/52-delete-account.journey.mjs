@@ -44,10 +44,17 @@ journey('deletion: with a zero balance the account is deleted after the PIN and 
   const done = dialog(page, 'Conta eliminada');
   await done.getByText('Os teus dados pessoais foram apagados. Enviámos uma confirmação para o teu e-mail.', { exact: true }).waitFor();
   await shot('account deleted');
-  // Only "OK" leaves: Escape does nothing.
+  // Only "OK" leaves: Escape and the browser's back do nothing.
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   assert.equal(await done.isVisible(), true);
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate(() => window.history.back());
+    await page.waitForTimeout(400);
+    assert.equal(await done.isVisible(), true, 'the notice stays after the browser\'s back');
+    assert.equal(new URL(page.url()).pathname, '/eliminar-conta');
+    await text(page, 'O que é apagado').waitFor();
+  }
   await done.getByRole('button', { name: 'OK', exact: true }).click();
   await emailField(page).waitFor();
   assert.equal(new URL(page.url()).pathname, '/login');

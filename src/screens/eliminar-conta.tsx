@@ -13,6 +13,7 @@ import { Spinner } from '@/components/Spinner';
 import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { textList } from '@/lib/records';
 import { alert } from '@/platform/alert';
+import { backEntry } from '@/platform/backEntry';
 import { createEliminarContaStyles } from '@/styles/eliminarConta';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -63,6 +64,18 @@ export default function EliminarContaScreen() {
       current = false;
     };
   }, []);
+
+  // On the web the browser's back would leave the screen while the notice waits for its "OK":
+  // the history entry is held again after each back, so only "OK" leads on.
+  useEffect(() => {
+    if (!deleted) return;
+    let release = () => {};
+    const hold = () => {
+      release = backEntry.hold(hold);
+    };
+    hold();
+    return () => release();
+  }, [deleted]);
 
   const onPinChange = (text: string) => {
     setPin(pinDigits(text));
