@@ -31,9 +31,9 @@ beforeEach(() => {
 });
 
 test.each([
-  ['no token: signed out', { molvera_known_email: 'ana@molvera.example' }, 'loading=false user=- locked=false bio=false email=ana@molvera.example'],
-  ['a token locked behind biometrics', { molvera_token: 'sealed', molvera_biometric_enabled: '1' }, 'loading=false user=- locked=true bio=true email=-'],
-])('%s is known in the first render, without the restore or the backend', async (_name, stored, first) => {
+  ['no token: signed out', { molvera_known_email: 'ana@molvera.example' }, 'user=- locked=false bio=false email=ana@molvera.example'],
+  ['a token locked behind biometrics', { molvera_token: 'sealed', molvera_biometric_enabled: '1' }, 'user=- locked=true bio=true email=-'],
+])('%s is known in the first render (still loading, for the splash), then settles without the backend', async (_name, stored, state) => {
   mockSecure = stored;
   seedSecureStore(stored);
   render(
@@ -41,9 +41,10 @@ test.each([
       <Probe />
     </AuthProvider>,
   );
-  expect(firstRenders[0]).toBe(first);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(screen.getByTestId('state').props.children).toBe(first);
+  expect(firstRenders[0]).toBe(`loading=true ${state}`);
+  await waitFor(() => expect(screen.getByTestId('state').props.children).toBe(`loading=false ${state}`));
+  // Nothing read the stores again: the state never passed through another value.
+  expect(new Set(firstRenders)).toEqual(new Set([`loading=true ${state}`, `loading=false ${state}`]));
   expect(backend.requestsFor('GET', '/dashboard.php')).toHaveLength(0);
 });
 

@@ -114,7 +114,8 @@ function settledAtStart(): SettledAtStart | undefined {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [atStart] = useState(settledAtStart);
   const [user, setUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(atStart === undefined);
+  // True in the first render whatever the stores say, so the start route shows its splash first.
+  const [isLoading, setIsLoading] = useState(true);
   const [knownEmail, setKnownEmail] = useState<string | null>(atStart?.knownEmail ?? null);
   const [knownName, setKnownName] = useState<string | null>(atStart?.knownName ?? null);
   const [biometricEnabled, setBiometricEnabledState] = useState(atStart?.biometricEnabled ?? false);
@@ -161,11 +162,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const startedRef = useRef(false);
   useEffect(() => {
-    // Settled before the first render, the restore would only read the same values again.
     if (startedRef.current || atStart) return;
     startedRef.current = true;
     void refresh();
   }, [refresh, atStart]);
+  useEffect(() => {
+    // Settled before the first render: the restore would only read the same values again, so it
+    // ends at once, with no store read or backend call to wait for.
+    if (startedRef.current || !atStart) return;
+    startedRef.current = true;
+    void Promise.resolve().then(() => setIsLoading(false));
+  }, [atStart]);
 
   const completeSignIn = useCallback(async (record: unknown): Promise<User> => {
     if (!isUserRecord(record)) throw new Error(MISSING_USER_MESSAGE);
