@@ -63,7 +63,8 @@ export function Header({
       </Pressable>
       <Text
         accessibilityRole="header"
-        numberOfLines={1}
+        // A long title ("Transferência por Referência" on a phone) wraps rather than losing its end.
+        numberOfLines={2}
         style={{ flex: 1, fontSize: 20, fontWeight: '700', color: colors.textPrimary, textAlign: centered ? 'center' : undefined }}
       >
         {title}
