@@ -3,26 +3,13 @@
 import { webcrypto } from 'node:crypto';
 
 import type { BiometricsAdapter, SecureStoreAdapter } from './types';
+import { memoryStorage } from '@/test/memoryStorage';
 
 const { biometrics } = jest.requireActual<{ biometrics: BiometricsAdapter }>('@/platform/biometrics.web');
 const { secureStore } = jest.requireActual<{ secureStore: SecureStoreAdapter }>('@/platform/secureStore.web');
 
 const PROMPT = { promptMessage: 'Desbloquear Molvera', cancelLabel: 'Usar PIN' };
 const TOKEN_ITEM = 'molvera.molvera_token';
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    clear: () => data.clear(),
-    getItem: (key) => data.get(key) ?? null,
-    key: (index) => [...data.keys()][index] ?? null,
-    removeItem: (key) => void data.delete(key),
-    setItem: (key, value) => void data.set(key, String(value)),
-  };
-}
 
 class DOMError extends Error {
   constructor(name: string) {

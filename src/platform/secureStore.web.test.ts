@@ -1,20 +1,7 @@
 import type { SecureStoreAdapter } from './types';
+import { memoryStorage } from '@/test/memoryStorage';
 
 const { secureStore } = jest.requireActual<{ secureStore: SecureStoreAdapter }>('@/platform/secureStore.web');
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    clear: () => data.clear(),
-    getItem: (key) => data.get(key) ?? null,
-    key: (index) => [...data.keys()][index] ?? null,
-    removeItem: (key) => void data.delete(key),
-    setItem: (key, value) => void data.set(key, String(value)),
-  };
-}
 
 describe('web secure store', () => {
   let local: Storage;

@@ -1,23 +1,10 @@
 import type { ClipboardAdapter, StorageAdapter } from './types';
 import type { StartupReads } from './startupReads';
+import { memoryStorage } from '@/test/memoryStorage';
 
 const { storage } = jest.requireActual<{ storage: StorageAdapter }>('@/platform/storage.web');
 const { clipboard } = jest.requireActual<{ clipboard: ClipboardAdapter }>('@/platform/clipboard.web');
 const { readAtStartup } = jest.requireActual<{ readAtStartup: () => StartupReads | null }>('@/platform/startup.web');
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    get length() {
-      return data.size;
-    },
-    clear: () => data.clear(),
-    getItem: (key) => data.get(key) ?? null,
-    key: (index) => [...data.keys()][index] ?? null,
-    removeItem: (key) => void data.delete(key),
-    setItem: (key, value) => void data.set(key, String(value)),
-  };
-}
 
 let local: Storage;
 beforeEach(() => {
