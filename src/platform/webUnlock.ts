@@ -151,7 +151,7 @@ function prfRequested(credential: PublicKeyCredential): boolean {
 }
 
 /** One assertion for the enrolled credential; null when the prompt failed or was cancelled. */
-async function assert(record: EnrolmentRecord): Promise<PublicKeyCredential | null> {
+async function getAssertion(record: EnrolmentRecord): Promise<PublicKeyCredential | null> {
   const api = credentialsApi();
   if (!api) return null;
   const credential = (await api.get({
@@ -248,7 +248,7 @@ export async function enrol(): Promise<boolean> {
     let prf = prfOutput(created);
     // Some authenticators only say PRF is enabled at creation; one assertion gives the output.
     if (!prf && prfRequested(created)) {
-      const asserted = await assert(record);
+      const asserted = await getAssertion(record);
       if (asserted && sameBytes(asserted.rawId, fromBase64Url(record.credentialId))) prf = prfOutput(asserted);
     }
     if (prf) Object.assign(record, await makeKeyPair(prf));
@@ -270,7 +270,7 @@ export async function verify(): Promise<VerifyOutcome> {
   if (!record) return 'lost';
   let credential: PublicKeyCredential | null;
   try {
-    credential = await assert(record);
+    credential = await getAssertion(record);
   } catch (err) {
     // A cancelled, timed-out or refused prompt, and a credential deleted from the browser, all
     // reject alike (browsers do not say which credentials exist): a failed unlock, nothing more.
