@@ -117,6 +117,27 @@ async function fullScans(q: CompiledQuery): Promise<string[]> {
   });
 }
 
+/**
+ * Whether a query's plan sorts its rows (its cost then grows with how many rows match). Only the
+ * query's own rows count: a subquery sorting a handful of values of its own is no such sort.
+ */
+async function sorts(q: CompiledQuery): Promise<boolean> {
+  if (engine === 'sqlite') {
+    const { rows } = await t.db.executeQuery<{ parent: number; detail: string }>(
+      CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]),
+    );
+    return rows.some((r) => r.parent === 0 && /TEMP B-TREE FOR ORDER BY/.test(r.detail));
+  }
+  const { rows } = await t.db.executeQuery<{ 'QUERY PLAN': unknown }>(CompiledQuery.raw(`explain (format json) ${q.sql}`, [...q.parameters]));
+  const sorted = (node: Record<string, unknown>): boolean =>
+    node['Node Type'] === 'Sort' ||
+    ((node.Plans as Record<string, unknown>[] | undefined) ?? []).some(
+      (child) => !['InitPlan', 'SubPlan'].includes(String(child['Parent Relationship'])) && sorted(child),
+    );
+  const plan = rows[0]!['QUERY PLAN'];
+  return sorted((Array.isArray(plan) ? plan[0] : JSON.parse(String(plan))[0]).Plan);
+}
+
 /** "from users u" / "join users as u": alias to table, so SQLite's plan lines name the table. */
 function aliasMap(text: string): Map<string, string> {
   const map = new Map<string, string>();
@@ -143,6 +164,17 @@ describe(`hot paths read growing tables through indexes (${engine})`, () => {
       const queries = await queriesOf(method, url(), body?.());
       assert.ok(queries.length > 0);
       for (const q of queries) assert.deepEqual(await fullScans(q), [], `whole-table read in: ${q.sql}`);
+    });
+  }
+});
+
+describe(`user search reads people in name order and stops at the 20th, however many match (${engine})`, () => {
+  // "filler" and "fi" match the thousands grown above; a sort would read every one of them first.
+  for (const q of ['filler', 'fi']) {
+    test(q, async () => {
+      const search = (await queriesOf('GET', `/transferencia.php?q=${q}`)).filter((x) => /\border by\b/i.test(x.sql));
+      assert.equal(search.length, 1);
+      assert.equal(await sorts(search[0]!), false, `sorted: ${search[0]!.sql}`);
     });
   }
 });

@@ -1,7 +1,8 @@
-// The transfer screen's recent recipients and the profile's transaction count are read from tables
-// the transactions' triggers keep; they must give what reading the whole history gives.
+// The transfer screen's recent recipients, the profile's transaction count and the user search are
+// read from tables triggers keep; they must give what reading the whole history or every person gives.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { foldText } from '../src/lib/fold.js';
 import { call, makeUser, startHarness, type Harness, type TestUser } from './wallet-harness.js';
 
 let h: Harness;
@@ -50,4 +51,41 @@ test('the profile count equals the rows of the history after movements of every 
   assert.equal(await count(), await rows());
   await h.db.deleteFrom('transactions').where('user_id', '=', me.id).where('kind', '=', 'exchange').execute();
   assert.equal(await count(), await rows());
+});
+
+test('user search: the first 20 by name of all matches, as reading every person gives them, also after renames', async () => {
+  const me = await makeUser(h.db, { name: 'Zeferino Eu', username: 'zeferino_eu' });
+  // Spellings that sort apart by case and accent, inserted out of name order; some found only by
+  // the user name; one blocked.
+  const spellings = ['Zéfiro', 'zefiro', 'ZEFIRO', 'Ana Zéfira', 'Zefirino', 'Bea Zefi'];
+  const made: TestUser[] = [];
+  for (let i = 0; i < 36; i++) {
+    const n = (i * 7) % 36;
+    made.push(await makeUser(h.db, { name: `${spellings[n % spellings.length]} ${n}`, username: `zf${n}_${i}` }));
+  }
+  made.push(await makeUser(h.db, { name: 'Rita Lopes', username: 'zefa_lopes' }));
+  made.push(await makeUser(h.db, { name: 'Zé Ninguém', username: 'ze_ninguem' }));
+  await h.db.updateTable('users').set({ status: 'blocked' }).where('id', '=', made[3]!.id).execute();
+  await h.db.updateTable('users').set({ name: 'Zefa Nova' }).where('id', '=', made[5]!.id).execute();
+  await h.db.updateTable('users').set({ name: 'Outro Nome', username: 'outro_nome' }).where('id', '=', made[6]!.id).execute();
+
+  const everyone = await h.db.selectFrom('users').select(['id', 'name', 'username', 'status']).execute();
+  const expected = (q: string) => {
+    const f = foldText(q);
+    const hit = (u: { name: string; username: string }) =>
+      [...f].length === 2
+        ? foldText(u.name).startsWith(f) || foldText(u.username).startsWith(f)
+        : `${foldText(u.name)}\u0001${foldText(u.username)}`.includes(f);
+    return everyone
+      .filter((u) => u.status === 'active' && u.id !== me.id && hit(u))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id))
+      .slice(0, 20)
+      .map((u) => u.id);
+  };
+  for (const q of ['zef', 'ZÉFIRO', 'zefiro 1', 'Ze', 'zf', 'fira', 'lopes', 'outro', 'zefa', 'nada disto']) {
+    const r = await call(h.app, me, 'GET', `/transferencia.php?q=${encodeURIComponent(q)}`);
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.deepEqual(r.body.users.map((u: { id: number }) => u.id), expected(q), q);
+  }
+  assert.equal(expected('zef').length, 20);
 });

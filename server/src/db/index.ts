@@ -8,7 +8,7 @@ import { TABLES_IN_WIPE_ORDER } from './schema.js';
 import { migrate, wipeAll } from './migrations.js';
 import { dialectOf } from './dialect.js';
 import { cachingDatabase } from './statementCache.js';
-import { FOLD_FUNCTION, foldText } from '../lib/fold.js';
+import { FOLD_FUNCTION, foldText, SEARCH_TERMS_FUNCTION, searchTerms } from '../lib/fold.js';
 
 export type { DB } from './schema.js';
 export { dialectOf } from './dialect.js';
@@ -42,7 +42,6 @@ export async function openDb(opts: DbOptions): Promise<Db> {
         await client.end();
       }
     }
-    await ensurePgTrgm(opts.databaseUrl);
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: 10,
@@ -58,6 +57,9 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     database.pragma('synchronous = NORMAL');
     // Used by the search index and its triggers, so registered before anything touches users.
     database.function(FOLD_FUNCTION, { deterministic: true }, (text: unknown) => (text === null ? null : foldText(String(text))));
+    database.function(SEARCH_TERMS_FUNCTION, { deterministic: true }, (name: unknown, username: unknown) =>
+      JSON.stringify(searchTerms(String(name ?? ''), String(username ?? ''))),
+    );
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingDatabase(database) }) });
   }
   await migrate(db, opts.databaseUrl ? opts.pgSchema : undefined);
@@ -66,28 +68,6 @@ export async function openDb(opts: DbOptions): Promise<Db> {
   if (opts.databaseUrl) await sql`analyze`.execute(db);
   else await sql`pragma optimize = 0x10002`.execute(db);
   return db;
-}
-
-/**
- * pg_trgm for the user search's trigram index, created once per database in its own schema
- * "public" (a per-test schema would take the extension with it when dropped). Two suites starting
- * together may race to create it; the loser sees it made. Where the extension cannot be had the
- * migration leaves the trigram index out and search still works, by scanning.
- */
-async function ensurePgTrgm(databaseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const present = async () => (await client.query(`select 1 from pg_extension where extname = 'pg_trgm'`)).rowCount! > 0;
-    if (await present()) return;
-    try {
-      await client.query('create extension if not exists pg_trgm with schema public');
-    } catch (err) {
-      if (!(await present())) console.warn(`pg_trgm unavailable, user search will scan: ${(err as Error).message}`);
-    }
-  } finally {
-    await client.end();
-  }
 }
 
 /** PostgreSQL only: drop a schema made by openDb({pgSchema}) (test clean-up). */

@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
 import { dialectOf } from './dialect.js';
-import { FOLD_FROM, FOLD_FUNCTION, FOLD_TO } from '../lib/fold.js';
+import { FOLD_FROM, FOLD_FUNCTION, FOLD_TO, SEARCH_TERMS_FUNCTION } from '../lib/fold.js';
 
 // One migration set for SQLite and PostgreSQL. Only the id column differs between the engines;
 // everything else uses types both understand (integer, bigint, text). Append new migrations at
@@ -448,12 +448,80 @@ const foldCost: Migration = {
   },
 };
 
+// People are searched through their terms (every three folded letters, and the start of the name
+// and user name), each stored with the person's name: a search walks the rows of one term in name
+// order and stops at the 20th person who matches the whole query, so the first 20 by name of all
+// matches cost the same however many people match. The term rows replace the trigram and prefix
+// indexes, which gave the matches in no useful order (every match then had to be sorted).
+const searchTermsByName: Migration = {
+  async up(db: AnyDb) {
+    const pg = dialectOf(db) === 'postgres';
+    const terms = SEARCH_TERMS_FUNCTION;
+    await db.schema
+      .createTable('user_search_terms')
+      .addColumn('term', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('user_search_terms_pk', ['term', 'name', 'user_id'])
+      .$call((t) => (pg ? t : t.modifyEnd(sql`without rowid`)))
+      .execute();
+    if (pg) {
+      await sql.raw(`create or replace function ${terms}(name text, username text) returns setof text
+        language sql immutable strict parallel safe as $terms$
+          select substr(t, i, 3) from (select chr(2) || ${FOLD_FUNCTION}(name) || chr(1) || ${FOLD_FUNCTION}(username) as t) a,
+            generate_series(1, length(t) - 2) i
+          union
+          select chr(2) || substr(u, 1, 2) from (select ${FOLD_FUNCTION}(username) as u) b where length(u) >= 2
+        $terms$`).execute(db);
+      await sql.raw(`create or replace function molvera_user_search_terms() returns trigger language plpgsql as $body$
+        begin
+          if tg_op = 'UPDATE' and old.name = new.name and old.username = new.username then
+            return null;
+          end if;
+          if tg_op in ('UPDATE', 'DELETE') then
+            delete from user_search_terms
+              where term in (select ${terms}(old.name, old.username)) and name = old.name and user_id = old.id;
+          end if;
+          if tg_op in ('UPDATE', 'INSERT') then
+            insert into user_search_terms (term, name, user_id) select ${terms}(new.name, new.username), new.name, new.id;
+          end if;
+          return null;
+        end $body$`).execute(db);
+      await sql`insert into user_search_terms (term, name, user_id) select ${sql.raw(terms)}(name, username), name, id from users`.execute(db);
+      await sql`create trigger users_search_terms after insert or delete or update of name, username on users
+        for each row execute function molvera_user_search_terms()`.execute(db);
+      await sql`drop index if exists users_search_trgm`.execute(db);
+    } else {
+      const termsOf = (row: string) => sql.raw(`json_each(${terms}(${row}.name, ${row}.username))`);
+      await sql`insert into user_search_terms (term, name, user_id) select j.value, users.name, users.id from users, ${termsOf('users')} j`.execute(db);
+      await sql`create trigger users_search_terms_insert after insert on users begin
+          insert into user_search_terms (term, name, user_id) select value, new.name, new.id from ${termsOf('new')};
+        end`.execute(db);
+      await sql`create trigger users_search_terms_update after update of name, username on users
+        when old.name is not new.name or old.username is not new.username begin
+          delete from user_search_terms where term in (select value from ${termsOf('old')}) and name = old.name and user_id = old.id;
+          insert into user_search_terms (term, name, user_id) select value, new.name, new.id from ${termsOf('new')};
+        end`.execute(db);
+      await sql`create trigger users_search_terms_delete after delete on users begin
+          delete from user_search_terms where term in (select value from ${termsOf('old')}) and name = old.name and user_id = old.id;
+        end`.execute(db);
+      for (const trigger of ['users_search_insert', 'users_search_update', 'users_search_delete']) {
+        await sql`drop trigger if exists ${sql.raw(trigger)}`.execute(db);
+      }
+      await sql`drop table if exists users_search`.execute(db);
+    }
+    await sql`drop index if exists users_name_prefix`.execute(db);
+    await sql`drop index if exists users_username_prefix`.execute(db);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
   '0018_security_rules': securityRules,
   '0022_scale': scale,
   '0022_search_fold_cost': foldCost,
+  '0022b_search_terms_by_name': searchTermsByName,
 };
 
 class InCodeProvider implements MigrationProvider {

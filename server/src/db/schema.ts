@@ -343,6 +343,7 @@ export interface DB {
   reference_lookups: ReferenceLookupsTable;
   transaction_counts: TransactionCountsTable;
   recent_recipients: RecentRecipientsTable;
+  user_search_terms: UserSearchTermsTable;
 }
 
 // Kept by triggers on transactions (see the migration "0022_scale"): how many rows each user has
@@ -359,10 +360,18 @@ export interface RecentRecipientsTable {
   last_transaction_id: number;
 }
 
+// Kept by triggers on users: each term a person is searched by, with their name to walk in order.
+export interface UserSearchTermsTable {
+  term: string;
+  name: string;
+  user_id: number;
+}
+
 // Children before parents: the order in which a wipe deletes.
 export const TABLES_IN_WIPE_ORDER: (keyof DB)[] = [
   'transaction_counts',
   'recent_recipients',
+  'user_search_terms',
   'email_changes',
   'reference_lookups',
   'google_sessions',

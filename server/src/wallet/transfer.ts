@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import { dialectOf, writeTx } from '../db/index.js';
 import type { User } from '../db/schema.js';
-import { FOLD_FUNCTION, foldText } from '../lib/fold.js';
+import { FOLD_FUNCTION, foldText, queryTerms, SEARCH_SEPARATOR } from '../lib/fold.js';
 import { amountField, idField, parseInput, textField } from './input.js';
 import { minorText, moveMoney, systemAccountId, WalletError } from './movement.js';
 import { convertCents, TAXA_APP, TAXA_MERCADO } from './rates.js';
@@ -23,17 +23,13 @@ const searchQuery = z.object({ q: textField(100, 'Pesquisa inválida.') });
 
 /** How many people a search answers. */
 const SEARCH_LIMIT = 20;
-/**
- * How many matching people a search sorts by name at most. Sorting every match would grow with
- * the number of people; with more matches than this the answer is the first 20 by name among
- * these many (the query is then too short to single anyone out, and the user types on).
- */
-export const SEARCH_CANDIDATES = 200;
+/** Term rows counted at most when choosing the rarest of a query's terms. */
+const TERM_COUNT_CAP = 64;
 
 export async function searchUsers(ctx: Ctx, query: unknown) {
   const q = foldText(parseInput(searchQuery, query).q.replace(/^@/, '').slice(0, 60));
   if ([...q].length < 2) return { users: [] };
-  const rows = (await candidates(ctx, q)).rows;
+  const rows = await findPeople(ctx, q);
   return { users: rows.map((u) => userSummary(ctx, u)) };
 }
 
@@ -41,43 +37,39 @@ type Found = Pick<User, 'id' | 'name' | 'username' | 'photo_filename'>;
 
 /**
  * Active people other than the caller whose accent-folded name or user name holds the folded
- * query (two letters: begins with it), in name order, through an index on both engines: trigrams
- * of the folded texts for three letters or more (fewer give no trigram), else prefix indexes.
- * At most SEARCH_CANDIDATES matches are sorted.
+ * query (two letters: begins with it), the first 20 by name. Every match has each of the query's
+ * terms, so walking one term's rows in name order and keeping those that match the whole query
+ * gives exactly the first 20 of all matches, and stops there: the rarest term is walked, so few
+ * rows are read that do not match.
  */
-function candidates(ctx: Ctx, q: string) {
+async function findPeople(ctx: Ctx, q: string): Promise<Found[]> {
   const pg = dialectOf(ctx.db) === 'postgres';
   const fold = (column: string) => sql.raw(`${FOLD_FUNCTION}(${column})`);
-  const cap = SEARCH_CANDIDATES;
-  // The matches carry their own columns, so nothing reads the users table again around them.
-  const columns = sql`id, name, username, photo_filename, status`;
-  const pick = (matches: ReturnType<typeof sql>) =>
-    sql<Found>`select u.id, u.name, u.username, u.photo_filename from (${matches}) u
-      where u.status = 'active' and u.id <> ${ctx.user.id} order by u.name, u.id limit ${SEARCH_LIMIT}`.execute(ctx.db);
-  if ([...q].length < 3) {
-    if (pg) {
-      // The user's letters are matched literally: the pattern's own wildcards are escaped.
-      const prefix = `${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      return pick(sql`select ${columns} from users where ${fold('name')} like ${prefix} or ${fold('username')} like ${prefix} limit ${cap}`);
-    }
-    // SQLite takes a LIKE to an index only case-insensitively: a range on the folded text instead,
-    // each through its index by name. Left to itself the planner may read the whole table when
-    // many match, not counting that every row read then calls the folding function twice.
-    const next = q.slice(0, -1) + String.fromCodePoint(q.codePointAt(q.length - 1)! + 1);
-    return pick(sql`select ${columns} from (select ${columns} from users indexed by users_name_prefix
-        where ${fold('name')} >= ${q} and ${fold('name')} < ${next} limit ${cap})
-      union
-      select ${columns} from (select ${columns} from users indexed by users_username_prefix
-        where ${fold('username')} >= ${q} and ${fold('username')} < ${next} limit ${cap})`);
-  }
-  if (pg) {
-    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    return pick(sql`select ${columns} from users where ${fold('name')} || chr(1) || ${fold('username')} like ${pattern} limit ${cap}`);
-  }
-  // GLOB rather than LIKE: case-sensitive like the folded text, and its wildcards escape as [*].
-  const pattern = `*${q.replace(/[*?[]/g, (c) => `[${c}]`)}*`;
-  return pick(sql`select users.id, users.name, users.username, users.photo_filename, users.status
-    from (select rowid as id from users_search where folded glob ${pattern} limit ${cap}) m join users on users.id = m.id`);
+  const position = sql.raw(pg ? 'strpos' : 'instr');
+  const terms = queryTerms(q);
+  const matches =
+    [...q].length === 2
+      ? sql`(${position}(${fold('u.name')}, ${q}) = 1 or ${position}(${fold('u.username')}, ${q}) = 1)`
+      : sql`${position}(${fold('u.name')} || ${SEARCH_SEPARATOR} || ${fold('u.username')}, ${q}) > 0`;
+  // Asked for first, so the planner sees which term it walks and how many rows it has.
+  const term = terms.length === 1 ? terms[0]! : await rarestTerm(ctx, terms);
+  // The term's rows first (cross join keeps SQLite from starting elsewhere): their order is the answer's.
+  const { rows } = await sql<Found>`select u.id, u.name, u.username, u.photo_filename
+    from user_search_terms s cross join users u
+    where s.term = ${term} and u.id = s.user_id and u.status = 'active' and u.id <> ${ctx.user.id} and ${matches}
+    order by s.name, s.user_id limit ${SEARCH_LIMIT}`.execute(ctx.db);
+  return rows;
+}
+
+/** The term with the fewest rows (counted up to a cap, the first of those tied). */
+async function rarestTerm(ctx: Ctx, terms: string[]): Promise<string> {
+  const counts = terms.map(
+    (term) => sql`select cast(${term} as text) as term, (select count(*) from (select 1 as one
+      from user_search_terms where term = ${term} limit ${TERM_COUNT_CAP}) c) as n`,
+  );
+  const { rows } = await sql<{ term: string; n: number | string }>`${sql.join(counts, sql` union all `)}`.execute(ctx.db);
+  const n = new Map(rows.map((r) => [r.term, Number(r.n)]));
+  return terms.reduce((best, term) => (n.get(term)! < n.get(best)! ? term : best));
 }
 
 const transferBody = z.object({
