@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import type { CompiledQuery } from 'kysely';
 import { buildApp } from '../../server/src/app.js';
 import { issueToken } from '../../server/src/auth/session.js';
 import { loadConfig } from '../../server/src/config.js';
@@ -40,17 +39,22 @@ try {
     });
   await transfer();
 
-  // Every query of the next transfer, as the driver receives it.
-  const executor = db.getExecutor();
-  const proto = Object.getPrototypeOf(executor) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown };
-  const original = proto.executeQuery;
+  // Every statement of the next transfer as better-sqlite3 runs it, whichever way the sandbox
+  // reached it (through Kysely, or straight on a cached statement).
+  const probe = new SQLite(':memory:');
+  const proto = Object.getPrototypeOf(probe.prepare('select 1')) as Record<'run' | 'all' | 'get' | 'iterate', (...args: unknown[]) => unknown>;
+  probe.close();
+  const methods = ['run', 'all', 'get', 'iterate'] as const;
+  const originals = methods.map((m) => proto[m]);
   const recorded: { sql: string; parameters: readonly unknown[] }[] = [];
-  proto.executeQuery = function (this: unknown, q: CompiledQuery, ...rest: unknown[]) {
-    recorded.push({ sql: q.sql, parameters: q.parameters });
-    return original.call(this, q, ...rest);
-  };
+  methods.forEach((m, i) => {
+    proto[m] = function (this: SQLite.Statement, ...args: unknown[]) {
+      recorded.push({ sql: this.source, parameters: (Array.isArray(args[0]) ? args[0] : args) as unknown[] });
+      return originals[i]!.apply(this, args);
+    };
+  });
   const answer = await transfer();
-  proto.executeQuery = original;
+  methods.forEach((m, i) => (proto[m] = originals[i]!));
   if (answer.statusCode !== 200) throw new Error(`the recorded transfer answered ${answer.statusCode}: ${answer.body}`);
   await app.close();
   await db.destroy();

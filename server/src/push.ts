@@ -2,6 +2,7 @@
 // which /sandbox/push.json shows, one row per active device token of the user.
 import { sql } from 'kysely';
 import type { Db } from './db/index.js';
+import { runSql } from './db/statementCache.js';
 import { nowMs, nowText } from './lib/time.js';
 
 export interface PushMessage {
@@ -17,7 +18,7 @@ export interface PushMessage {
  * so the sandbox shows what would have been sent.
  */
 export async function queuePush(trx: Db, userId: number, msg: PushMessage): Promise<void> {
-  const { rows: tokens } = await sql<{ token: string }>`select token from push_tokens where user_id = ${userId} and active = 1 order by id`.execute(trx);
+  const { rows: tokens } = await runSql(trx, sql<{ token: string }>`select token from push_tokens where user_id = ${userId} and active = 1 order by id`);
   const data = JSON.stringify(msg.data);
   const createdAt = nowText();
   const createdAtMs = nowMs();
@@ -26,5 +27,5 @@ export async function queuePush(trx: Db, userId: number, msg: PushMessage): Prom
     (token) => sql`(${userId}, ${msg.data.type}, ${msg.title}, ${msg.body}, ${data}, ${createdAt}, ${createdAtMs}, ${token})`,
   );
   // Written out: one of the statements of every money movement.
-  await sql`insert into push_outbox (user_id, type, title, body, data, created_at, created_at_ms, token) values ${sql.join(values)}`.execute(trx);
+  await runSql(trx, sql`insert into push_outbox (user_id, type, title, body, data, created_at, created_at_ms, token) values ${sql.join(values)}`);
 }

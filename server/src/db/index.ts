@@ -7,7 +7,7 @@ import type { Account, DB } from './schema.js';
 import { TABLES_IN_WIPE_ORDER } from './schema.js';
 import { migrate, wipeAll } from './migrations.js';
 import { dialectOf } from './dialect.js';
-import { cachingDatabase } from './statementCache.js';
+import { attachDirect, attachOwner, cachingDatabase, detachOwner, runSql } from './statementCache.js';
 import { FOLD_FUNCTION, foldText, SEARCH_TERMS_FUNCTION, searchTerms } from '../lib/fold.js';
 
 export type { DB } from './schema.js';
@@ -60,7 +60,9 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     database.function(SEARCH_TERMS_FUNCTION, { deterministic: true }, (name: unknown, username: unknown) =>
       JSON.stringify(searchTerms(String(name ?? ''), String(username ?? ''))),
     );
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingDatabase(database) }) });
+    const cached = cachingDatabase(database);
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+    attachDirect(db, cached);
   }
   await migrate(db, opts.databaseUrl ? opts.pgSchema : undefined);
   // Statistics for the planner, so the indexes are chosen from the first query on: SQLite's
@@ -105,17 +107,22 @@ export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
     });
   }
   return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    inWriteTx.add(conn);
+    attachOwner(conn, db);
     try {
-      const result = await fn(conn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (err) {
-      await sql`rollback`.execute(conn).catch(() => undefined);
-      throw err;
+      await runSql(conn, sql`begin immediate`);
+      inWriteTx.add(conn);
+      try {
+        const result = await fn(conn);
+        await runSql(conn, sql`commit`);
+        return result;
+      } catch (err) {
+        await runSql(conn, sql`rollback`).catch(() => undefined);
+        throw err;
+      } finally {
+        inWriteTx.delete(conn);
+      }
     } finally {
-      inWriteTx.delete(conn);
+      detachOwner(conn);
     }
   });
 }
@@ -129,7 +136,7 @@ export async function lockAccounts(trx: Db, ids: readonly number[]): Promise<Map
   const out = new Map<number, Account>();
   if (sorted.length === 0) return out;
   const lock = dialectOf(trx) === 'postgres' ? sql` for update` : sql``;
-  const { rows } = await sql<Account>`select * from accounts where id in (${sql.join(sorted)}) order by id${lock}`.execute(trx);
+  const { rows } = await runSql(trx, sql<Account>`select * from accounts where id in (${sql.join(sorted)}) order by id${lock}`);
   for (const row of rows) out.set(row.id, row);
   return out;
 }

@@ -4,6 +4,7 @@
 // party. If any step fails nothing of it is kept.
 import { sql } from 'kysely';
 import { writeTx, type Db } from '../db/index.js';
+import { runSql } from '../db/statementCache.js';
 import { LedgerError, postMovement, systemAccountId, type Posting } from '../db/ledger.js';
 import type { Currency } from '../db/schema.js';
 import { HttpError } from '../http.js';
@@ -86,11 +87,11 @@ export async function moveMoney(db: Db, plan: MovePlan): Promise<MoveResult> {
     }
     const transactionIds: number[] = [];
     for (const r of plan.rows ?? []) {
-      const { rows } = await sql<{ id: number }>`insert into transactions (user_id, account_id, currency, type, status,
+      const { rows } = await runSql(trx, sql<{ id: number }>`insert into transactions (user_id, account_id, currency, type, status,
         description, amount, fee, kind, movement_id, counterparty_user_id, related_id, iban_info, note, created_at)
         values (${r.userId}, ${r.accountId}, ${r.currency}, ${r.type}, ${r.status ?? 'completed'}, ${r.description},
         ${r.amount}, ${r.fee ?? 0}, ${plan.kind}, ${movementId}, ${r.counterpartyUserId ?? null}, ${r.relatedId ?? null},
-        ${r.ibanInfo ? JSON.stringify(r.ibanInfo) : null}, ${r.note ?? null}, ${createdAt}) returning id`.execute(trx);
+        ${r.ibanInfo ? JSON.stringify(r.ibanInfo) : null}, ${r.note ?? null}, ${createdAt}) returning id`);
       transactionIds.push(rows[0]!.id);
     }
     for (const s of plan.settle ?? []) {
