@@ -5,6 +5,7 @@
 // to use). A whole-table or whole-index scan of a growing table fails the path.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { api, engine, signIn, startApp, type TestApp } from './helpers.js';
 
@@ -65,21 +66,43 @@ async function grow(db: Kysely<any>, userId: number, someAccountId: number) {
 }
 after(() => t.close());
 
-/** The queries one request runs, with their parameters. */
-async function queriesOf(method: 'GET' | 'POST', url: string, body?: unknown): Promise<CompiledQuery[]> {
-  const executor = t.db.getExecutor();
-  const proto = Object.getPrototypeOf(executor) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown };
+/**
+ * Records every query run until the returned function is called. SQLite: at better-sqlite3's
+ * statements, which the hot paths also reach without Kysely's executor; PostgreSQL: at the executor.
+ */
+function recordQueries(seen: CompiledQuery[]): () => void {
+  if (engine === 'sqlite') {
+    const probe = new SQLite(':memory:');
+    const proto = Object.getPrototypeOf(probe.prepare('select 1')) as Record<string, (...args: unknown[]) => unknown>;
+    probe.close();
+    const methods = ['run', 'all', 'get', 'iterate'];
+    const originals = methods.map((m) => proto[m]!);
+    methods.forEach((m, i) => {
+      proto[m] = function (this: SQLite.Statement, ...args: unknown[]) {
+        seen.push(CompiledQuery.raw(this.source, (Array.isArray(args[0]) ? args[0] : args) as unknown[]));
+        return originals[i]!.apply(this, args);
+      };
+    });
+    return () => methods.forEach((m, i) => (proto[m] = originals[i]!));
+  }
+  const proto = Object.getPrototypeOf(t.db.getExecutor()) as { executeQuery: (q: CompiledQuery, ...rest: unknown[]) => unknown };
   const original = proto.executeQuery;
-  const seen: CompiledQuery[] = [];
   proto.executeQuery = function (this: unknown, q: CompiledQuery, ...rest: unknown[]) {
     seen.push(q);
     return original.call(this, q, ...rest);
   };
+  return () => (proto.executeQuery = original);
+}
+
+/** The queries one request runs, with their parameters. */
+async function queriesOf(method: 'GET' | 'POST', url: string, body?: unknown): Promise<CompiledQuery[]> {
+  const seen: CompiledQuery[] = [];
+  const stop = recordQueries(seen);
   try {
     const r = await api(t.app, method, url, body, token);
     assert.equal(r.status, 200, r.raw);
   } finally {
-    proto.executeQuery = original;
+    stop();
   }
   return seen.filter((q) => /^\s*(select|update|delete)\b/i.test(q.sql) || /\bselect\b/i.test(q.sql));
 }
