@@ -123,15 +123,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   // PostgreSQL cannot hold a NUL character in text (the query fails), and nothing the app sends
   // has one: refused up front, on every engine alike.
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query) || holdsNul(request.body)) throw new HttpError(400, MSG.badRequest);
+  // Callback hooks: an async one costs a promise and a microtask turn on every request.
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(holdsNul(request.query) || holdsNul(request.body) ? new HttpError(400, MSG.badRequest) : undefined);
   });
 
   guardSandboxTools(app, options.config);
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -28,7 +28,10 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
   const ctx = (request: FastifyRequest): Ctx => ({
     db: app.db,
     user: authUser(request),
-    base: baseUrl(request, app.config.publicUrl),
+    // Worked out when an answer needs it (photos, the checkout page): it asks the socket its address.
+    get base() {
+      return baseUrl(request, app.config.publicUrl);
+    },
   });
 
   app.get('/transactions.php', async (req) => ok(await listTransactions(ctx(req), req.query)));
