@@ -1,11 +1,22 @@
-import jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { QrScannerAdapter, QrScannerProps } from './types';
 
 // The camera module's web scanner fetches its decoder from a CDN at run time; here frames of
-// the camera stream are decoded in the page with a bundled decoder instead.
+// the camera stream are decoded in the page with a bundled decoder instead. The decoder is a
+// chunk of its own, loaded when a scanner first opens: the first screen never needs it.
+
+type Decode = (typeof import('jsqr'))['default'];
+let decoder: Promise<Decode> | null = null;
+function loadDecoder(): Promise<Decode> {
+  decoder ??= import('jsqr').then((m) => m.default);
+  // A failed load (network gone) is tried again by the next scanner.
+  decoder.catch(() => {
+    decoder = null;
+  });
+  return decoder;
+}
 
 const SCAN_INTERVAL_MS = 120;
 // Frames are scaled down to this many pixels on their longer side before decoding: plenty for
@@ -64,11 +75,12 @@ function QrScannerView({ onScan, style }: QrScannerProps) {
     let attached: HTMLVideoElement | null = null;
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
+    let decode: Decode | null = null;
 
     const scanFrame = () => {
       if (stopped) return;
       const video = videoRef.current;
-      if (video && context && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      if (decode && video && context && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(video.videoWidth, video.videoHeight));
         const width = Math.max(1, Math.round(video.videoWidth * scale));
         const height = Math.max(1, Math.round(video.videoHeight * scale));
@@ -76,7 +88,7 @@ function QrScannerView({ onScan, style }: QrScannerProps) {
         canvas.height = height;
         context.drawImage(video, 0, 0, width, height);
         const frame = context.getImageData(0, 0, width, height);
-        const code = jsQR(frame.data, width, height, { inversionAttempts: 'dontInvert' });
+        const code = decode(frame.data, width, height, { inversionAttempts: 'dontInvert' });
         if (code && code.data !== '') onScanRef.current(code.data);
       }
       if (!stopped) timer = setTimeout(scanFrame, SCAN_INTERVAL_MS);
@@ -85,11 +97,18 @@ function QrScannerView({ onScan, style }: QrScannerProps) {
     const start = async () => {
       const devices = mediaDevices();
       if (!devices) return;
+      // Fetched while the camera opens.
+      const decoding = loadDecoder();
       try {
         stream = await devices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
       } catch {
         // Refused or no camera: the view stays dark, as the screens expect.
         return;
+      }
+      try {
+        decode = await decoding;
+      } catch {
+        // The decoder could not be fetched: the camera shows, nothing is read.
       }
       const video = videoRef.current;
       if (stopped || !video) {
