@@ -65,6 +65,8 @@ test('user search: the first 20 by name of all matches, as reading every person 
   }
   made.push(await makeUser(h.db, { name: 'Rita Lopes', username: 'zefa_lopes' }));
   made.push(await makeUser(h.db, { name: 'Zé Ninguém', username: 'ze_ninguem' }));
+  // A name of one letter: its first term holds the separator, which a query may hold too.
+  made.push(await makeUser(h.db, { name: 'Z', username: 'zz_so' }));
   await h.db.updateTable('users').set({ status: 'blocked' }).where('id', '=', made[3]!.id).execute();
   await h.db.updateTable('users').set({ name: 'Zefa Nova' }).where('id', '=', made[5]!.id).execute();
   await h.db.updateTable('users').set({ name: 'Outro Nome', username: 'outro_nome' }).where('id', '=', made[6]!.id).execute();
@@ -82,10 +84,11 @@ test('user search: the first 20 by name of all matches, as reading every person 
       .slice(0, 20)
       .map((u) => u.id);
   };
-  for (const q of ['zef', 'ZÉFIRO', 'zefiro 1', 'Ze', 'zf', 'fira', 'lopes', 'outro', 'zefa', 'nada disto']) {
+  for (const q of ['zef', 'ZÉFIRO', 'zefiro 1', 'Ze', 'zf', 'fira', 'lopes', 'outro', 'zefa', 'nada disto', 'z\u0001', 'z\u0001z']) {
     const r = await call(h.app, me, 'GET', `/transferencia.php?q=${encodeURIComponent(q)}`);
     assert.equal(r.status, 200, JSON.stringify(r.body));
     assert.deepEqual(r.body.users.map((u: { id: number }) => u.id), expected(q), q);
   }
   assert.equal(expected('zef').length, 20);
+  assert.equal(expected('z\u0001z').length, 1);
 });

@@ -48,10 +48,14 @@ async function findPeople(ctx: Ctx, q: string): Promise<Found[]> {
   const fold = (column: string) => sql.raw(`${FOLD_FUNCTION}(${column})`);
   const position = sql.raw(pg ? 'strpos' : 'instr');
   const terms = queryTerms(q);
+  // Two letters: the marked start term's rows are exactly the matches, unless the letters hold a
+  // mark themselves. Checked anyway, PostgreSQL would price the check as rare and sort every match.
   const matches =
-    [...q].length === 2
-      ? sql`(${position}(${fold('u.name')}, ${q}) = 1 or ${position}(${fold('u.username')}, ${q}) = 1)`
-      : sql`${position}(${fold('u.name')} || ${SEARCH_SEPARATOR} || ${fold('u.username')}, ${q}) > 0`;
+    [...q].length > 2
+      ? sql`${position}(${fold('u.name')} || ${SEARCH_SEPARATOR} || ${fold('u.username')}, ${q}) > 0`
+      : /[\u0001\u0002]/.test(q)
+        ? sql`(${position}(${fold('u.name')}, ${q}) = 1 or ${position}(${fold('u.username')}, ${q}) = 1)`
+        : sql`true`;
   // Asked for first, so the planner sees which term it walks and how many rows it has.
   const term = terms.length === 1 ? terms[0]! : await rarestTerm(ctx, terms);
   // The term's rows first (cross join keeps SQLite from starting elsewhere): their order is the answer's.
