@@ -59,7 +59,7 @@ export function detachOwner(conn: object): void {
  * cached statement when that is safe: inside our own write transaction (we hold the connection),
  * or when no transaction is open on the connection (a statement runs to its end before any other
  * code does). Otherwise, and on PostgreSQL, it goes through Kysely, which waits for the
- * connection. Kysely's executor costs about a third of what SQLite itself does for the short
+ * connection. Kysely's executor costs about a quarter of what SQLite itself does for the short
  * statements of the hot paths.
  */
 export async function runSql<R>(db: Kysely<any>, query: RawBuilder<R>): Promise<QueryResult<R>> {
