@@ -15,7 +15,6 @@ interface Holder {
 let holders: Holder[] = [];
 let entryToken: string | null = null;
 let expectedPops = 0;
-let listening = false;
 let releaseCheck: ReturnType<typeof setTimeout> | null = null;
 let tokens = 0;
 
@@ -65,14 +64,16 @@ function scheduleReleaseCheck() {
   }, 0);
 }
 
+// Listeners on window run in the order they were added, whatever their phase, so this one is added
+// when the module loads (the root layout imports it), before the router adds its own: a pop of our
+// entry must never reach the router, which would reset the page under the overlay.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('popstate', onPopState, true);
+}
+
 export const backEntry: BackEntryAdapter = {
   hold(onBack) {
     if (typeof window === 'undefined' || !window.history) return () => {};
-    if (!listening) {
-      // Capture on window runs before the router's own popstate listener.
-      window.addEventListener('popstate', onPopState, true);
-      listening = true;
-    }
     const holder: Holder = { onBack };
     holders = [...holders, holder];
     if (entryToken === null) pushEntry();

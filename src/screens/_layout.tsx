@@ -9,6 +9,8 @@ import { addNotificationResponseListener, configurePushPresentation } from '@/au
 import { ScreenFrame } from '@/components/SignedInFrame';
 import { ToastProvider } from '@/components/Toast';
 import { AlertHost } from '@/platform/alert';
+// Loaded first: on the web its back listener has to be in place before the router's.
+import '@/platform/backEntry';
 import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
 
 configurePushPresentation();
