@@ -19,6 +19,7 @@ import { formatMoneyComma, formatMoneyPt, toAmount } from '@/lib/money';
 import { asRecord, textOf } from '@/lib/records';
 import { type TransferType, type WithdrawalFieldErrors as FieldErrors, validateStep1, withdrawalAmounts } from '@/lib/withdrawal';
 import { alert } from '@/platform/alert';
+import { backEntry } from '@/platform/backEntry';
 import { links } from '@/platform/links';
 import { createSacarDinheiroStyles } from '@/styles/sacarDinheiro';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -96,6 +97,16 @@ export default function SacarDinheiroScreen() {
         if (mounted.current) setLoading(false);
       });
   }, [mounted]);
+
+  // On the web the browser's back walks the numbered steps back as the header's arrow does, instead
+  // of leaving the screen and everything typed; from the country choice and the done view it leaves.
+  useEffect(() => {
+    if (step < 1 || step > 3) return undefined;
+    return backEntry.hold(() => {
+      setStep((current) => (current >= 1 && current <= 3 ? ((current - 1) as Step) : current));
+      scrollRef.current?.scrollTo({ y: 0, animated: false });
+    });
+  }, [step]);
 
   const goTo = (next: Step) => {
     setStep(next);
