@@ -24,11 +24,42 @@ function stateToken(state: unknown): string | null {
   return typeof token === 'string' ? token : null;
 }
 
+// While our history.back() is on its way, the current entry is still the overlay's: a navigation
+// written then (a sign-out's replace right after its dialog closed) would land on that entry and
+// be undone by the arriving pop. Such writes wait for the pop, then go to the page's own entry.
+let waiting: (() => void)[] = [];
+let popTimeout: ReturnType<typeof setTimeout> | null = null;
+
+function popArrived() {
+  expectedPops = 0;
+  if (popTimeout) clearTimeout(popTimeout);
+  popTimeout = null;
+  const writes = waiting;
+  waiting = [];
+  for (const write of writes) write();
+}
+
+function expectPop() {
+  expectedPops += 1;
+  // A pop that never comes (the browser refused the traversal) must not hold navigation for ever.
+  if (popTimeout) clearTimeout(popTimeout);
+  popTimeout = setTimeout(popArrived, 500);
+}
+
+function holdWhilePopPending(name: 'pushState' | 'replaceState') {
+  const write = window.history[name].bind(window.history);
+  window.history[name] = (...args: Parameters<History['pushState']>) => {
+    if (expectedPops > 0) waiting.push(() => write(...args));
+    else write(...args);
+  };
+}
+
 function onPopState(event: PopStateEvent) {
   if (expectedPops > 0) {
     // Our own history.back() after an overlay closed.
-    expectedPops -= 1;
     event.stopImmediatePropagation();
+    if (expectedPops === 1) popArrived();
+    else expectedPops -= 1;
     return;
   }
   if (entryToken === null || stateToken(window.history.state) === entryToken) return;
@@ -59,7 +90,7 @@ function scheduleReleaseCheck() {
     entryToken = null;
     // After a navigation pushed on top of it, the entry is no longer the current one: leave it.
     if (!ours) return;
-    expectedPops += 1;
+    expectPop();
     window.history.back();
   }, 0);
 }
@@ -69,6 +100,10 @@ function scheduleReleaseCheck() {
 // entry must never reach the router, which would reset the page under the overlay.
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('popstate', onPopState, true);
+  if (window.history) {
+    holdWhilePopPending('pushState');
+    holdWhilePopPending('replaceState');
+  }
 }
 
 export const backEntry: BackEntryAdapter = {
