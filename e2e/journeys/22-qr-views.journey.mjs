@@ -11,7 +11,7 @@ import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { cameraContext, seedSignIn } from '../lib/qr-payments.mjs';
 import { api, apiSignIn } from '../lib/sandbox-api.mjs';
 
-const { journey } = fileJourneys(import.meta.filename);
+const { journey, ready } = fileJourneys(import.meta.filename);
 
 const WIDTHS = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
@@ -34,6 +34,7 @@ async function eurAccount(token) {
 }
 
 before(async () => {
+  await ready;
   const ana = await apiSignIn(BASE, DEMO.main.email, DEMO.main.pin);
   const bruno = await apiSignIn(BASE, DEMO.second.email, DEMO.second.pin);
   const carla = await apiSignIn(BASE, CARLA.email, CARLA.pin);

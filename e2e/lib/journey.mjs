@@ -223,14 +223,29 @@ class Session {
 export function fileJourneys(journeyFile) {
   const fileName = path.basename(journeyFile).replace(/\.journey\.mjs$/, '');
   let browser = null;
+  // A file's own set-up hooks may start before this one has finished (the runner does not wait for
+  // one root hook before the next): they await `ready`, so they never see the data of the reset.
+  let settle;
+  const ready = new Promise((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  ready.catch(() => {});
   before(async () => {
-    await resetSandbox(BASE);
-    browser = await launchChromium();
+    try {
+      await resetSandbox(BASE);
+      browser = await launchChromium();
+      settle.resolve();
+    } catch (err) {
+      settle.reject(err);
+      throw err;
+    }
   });
   after(async () => {
     await browser?.close();
   });
   return {
+    /** Resolves once the sandbox is reset and the browser is up. */
+    ready,
     journey(name, fn, { timeout = 90000, contextOptions } = {}) {
       test(name, { timeout }, async () => {
         const session = await new Session(browser, path.join(ARTIFACTS, fileName, slug(name))).open(contextOptions);
