@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type SandboxConfig } from '../src/config.js';
 import { dropPgSchema, openDb, type Db } from '../src/db/index.js';
@@ -125,3 +127,19 @@ export const BRUNO = { email: 'bruno@molvera.test', pin: '234567' };
 export const CARLA = { email: 'carla@molvera.test', pin: '345678' };
 export const BLOCKED = { email: 'bloqueado@molvera.test', pin: '567890' };
 export const NOCODE = { email: 'semcodigo@molvera.test', pin: '654321' };
+
+/** Every balance equals the sum of its ledger entries, and each currency sums to zero. */
+export async function assertLedgerBalanced(db: Db): Promise<void> {
+  const rows = await db
+    .selectFrom('accounts as a')
+    .leftJoin('ledger_entries as e', 'e.account_id', 'a.id')
+    .select(['a.id', 'a.currency', 'a.balance', sql<number>`coalesce(sum(e.amount), 0)`.as('ledger')])
+    .groupBy(['a.id', 'a.currency', 'a.balance'])
+    .execute();
+  const totals = new Map<string, number>();
+  for (const r of rows) {
+    assert.equal(Number(r.ledger), r.balance, `account ${r.id}`);
+    totals.set(r.currency, (totals.get(r.currency) ?? 0) + r.balance);
+  }
+  for (const [currency, total] of totals) assert.equal(total, 0, currency);
+}

@@ -3,12 +3,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { queuePush } from '../src/push.js';
 import { writeTx } from '../src/db/index.js';
 import { isValidIban } from '../src/wallet/iban.js';
-import { ANA, api, lastCode, signIn, startApp, type TestApp } from './helpers.js';
+import { ANA, api, assertLedgerBalanced, lastCode, signIn, startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 before(async () => {
@@ -20,18 +19,7 @@ after(async () => {
 
 describe('seed', () => {
   test('every balance equals its ledger entries, and each currency sums to zero', async () => {
-    const rows = await t.db
-      .selectFrom('accounts as a')
-      .leftJoin('ledger_entries as e', 'e.account_id', 'a.id')
-      .select(['a.id', 'a.currency', 'a.balance', sql<number>`coalesce(sum(e.amount), 0)`.as('ledger')])
-      .groupBy(['a.id', 'a.currency', 'a.balance'])
-      .execute();
-    const totals = new Map<string, number>();
-    for (const r of rows) {
-      assert.equal(Number(r.ledger), r.balance, `account ${r.id}`);
-      totals.set(r.currency, (totals.get(r.currency) ?? 0) + r.balance);
-    }
-    for (const [currency, total] of totals) assert.equal(total, 0, currency);
+    await assertLedgerBalanced(t.db);
   });
 
   test('the main demo user has all three currencies, an IBAN and more than 30 transactions over several months', async () => {

@@ -2,8 +2,7 @@
 // gives the whole amount back exactly once, also when asked twice at the same moment.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sql } from 'kysely';
-import { ANA, api, engine, signIn, startApp, type TestApp } from './helpers.js';
+import { ANA, api, assertLedgerBalanced, engine, signIn, startApp, type TestApp } from './helpers.js';
 
 const IBAN = 'PT50000201231234567890154';
 const OPERATOR = '/sandbox/operator/withdrawal';
@@ -40,21 +39,6 @@ async function withdrawalRow(id: number) {
   const w = await t.db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   const tx = await t.db.selectFrom('transactions').select('status').where('id', '=', w.transaction_id!).executeTakeFirstOrThrow();
   return { status: w.status, transactionStatus: tx.status };
-}
-
-async function assertLedgerBalanced() {
-  const rows = await t.db
-    .selectFrom('accounts as a')
-    .leftJoin('ledger_entries as e', 'e.account_id', 'a.id')
-    .select(['a.id', 'a.currency', 'a.balance', sql<number>`coalesce(sum(e.amount), 0)`.as('ledger')])
-    .groupBy(['a.id', 'a.currency', 'a.balance'])
-    .execute();
-  const totals = new Map<string, number>();
-  for (const r of rows) {
-    assert.equal(Number(r.ledger), r.balance, `account ${r.id}`);
-    totals.set(r.currency, (totals.get(r.currency) ?? 0) + r.balance);
-  }
-  for (const [currency, total] of totals) assert.equal(total, 0, currency);
 }
 
 const cents = (euros: number) => Math.round(euros * 100);
@@ -102,7 +86,7 @@ describe(`operator: end of a bank withdrawal (${engine})`, () => {
     assert.equal(reject.status, 409);
     assert.equal(reject.body.error, 'Este levantamento já foi concluído.');
     assert.equal(cents((await eurAccount()).balance), cents(before.balance) - 10000);
-    await assertLedgerBalanced();
+    await assertLedgerBalanced(t.db);
   });
 
   test('a rejection gives back the whole amount, fee included, once; completing it afterwards is refused', async () => {
@@ -121,7 +105,7 @@ describe(`operator: end of a bank withdrawal (${engine})`, () => {
     assert.equal(complete.status, 409);
     assert.equal(complete.body.error, 'Este levantamento já foi rejeitado.');
     assert.equal(cents((await eurAccount()).balance), cents(before.balance));
-    await assertLedgerBalanced();
+    await assertLedgerBalanced(t.db);
   });
 
   test('two rejections at the same moment refund once; a rejection racing a completion leaves one end', async () => {
@@ -140,6 +124,6 @@ describe(`operator: end of a bank withdrawal (${engine})`, () => {
       const refunds = await t.db.selectFrom('movements').select('id').where('memo', '=', `withdrawal ${id} rejected`).execute();
       assert.equal(refunds.length, end === 'rejected' ? 1 : 0);
     }
-    await assertLedgerBalanced();
+    await assertLedgerBalanced(t.db);
   });
 });
