@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
 import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
+import { useRecordLoad } from '@/components/useRecordLoad';
 import { formatDate } from '@/lib/dates';
 import { errorMessage } from '@/lib/errorPayload';
 import { qrImageUrl } from '@/lib/links';
@@ -35,7 +36,6 @@ export default function AgenteValidarScreen() {
   const s = useMemo(() => createAgentStyles(colors), [colors]);
   const insets = useSafeAreaInsets();
 
-  const [loading, setLoading] = useState(true);
   const [agentAccounts, setAgentAccounts] = useState<Account[]>([]);
   const [history, setHistory] = useState<WithdrawalReference[]>([]);
   const [code, setCode] = useState('');
@@ -52,25 +52,10 @@ export default function AgenteValidarScreen() {
   const scannedRef = useRef(false);
   const openingScannerRef = useRef(false);
 
-  // The loading steps; callers other than the first opening set the loading flag themselves.
-  const load = useCallback(() => {
-    getAgentData()
-      .then((data: unknown) => {
-        if (!mounted.current) return;
-        const record = asRecord(data) ?? {};
-        setAgentAccounts(recordList<Account>(record.agent_accounts));
-        setHistory(recordList<WithdrawalReference>(record.historico));
-      })
-      // Both lists keep what they held.
-      .catch(() => {})
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [mounted]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const { loading, reload } = useRecordLoad(getAgentData, (record) => {
+    setAgentAccounts(recordList<Account>(record.agent_accounts));
+    setHistory(recordList<WithdrawalReference>(record.historico));
+  });
 
   // On web the browser's back button closes the scanner, as it closes every other overlay.
   useEffect(() => {
@@ -115,8 +100,7 @@ export default function AgenteValidarScreen() {
       if (!mounted.current) return;
       setResult(asRecord(reply) ?? {});
       // Balances and the processed list come from the reload, not from the reply.
-      setLoading(true);
-      load();
+      reload();
     } catch (e) {
       if (mounted.current) setError(errorMessage(e) || CONFIRM_FALLBACK);
     } finally {

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,13 +11,14 @@ import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
 import { useMirroredState, useMountedRef } from '@/components/signIn';
 import { Spinner } from '@/components/Spinner';
+import { useRecordLoad } from '@/components/useRecordLoad';
 import { parseAmount, sanitizeAmount } from '@/lib/amount';
 import { formatDateTime } from '@/lib/dates';
 import { errorMessage } from '@/lib/errorPayload';
 import { qrImageUrl } from '@/lib/links';
 import { formatMoneyPt, toAmount } from '@/lib/money';
 import { buildReceiptHtml, referenceAmount } from '@/lib/receipt';
-import { asRecord, recordList, textOf } from '@/lib/records';
+import { recordList, textOf } from '@/lib/records';
 import { alert } from '@/platform/alert';
 import { clipboard } from '@/platform/clipboard';
 import { printer } from '@/platform/printer';
@@ -52,7 +53,6 @@ export default function ReferenciaCriarScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
-  const [loading, setLoading] = useState(true);
   const [accounts, setAccounts] = useState<Account[]>([]);
   const [references, setReferences] = useState<WithdrawalReference[]>([]);
   const [firstName, setFirstName] = useState('');
@@ -66,25 +66,10 @@ export default function ReferenciaCriarScreen() {
   const mounted = useMountedRef();
   const printingRef = useRef(false);
 
-  // The loading steps; callers other than the first opening set the loading flag themselves.
-  const load = useCallback(() => {
-    getReferenceData()
-      .then((data: unknown) => {
-        if (!mounted.current) return;
-        const record = asRecord(data) ?? {};
-        setAccounts(recordList<Account>(record.accounts));
-        setReferences(recordList<WithdrawalReference>(record.referencias));
-      })
-      // The lists keep what they held.
-      .catch(() => {})
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
-  }, [mounted]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
+  const { loading, reload } = useRecordLoad(getReferenceData, (record) => {
+    setAccounts(recordList<Account>(record.accounts));
+    setReferences(recordList<WithdrawalReference>(record.referencias));
+  });
 
   const selected = selectedId === null ? undefined : accounts.find((a) => a.id === selectedId);
   const amount = parseAmount(amountText);
@@ -107,8 +92,7 @@ export default function ReferenciaCriarScreen() {
       // An answer without the reference still debited the account: the form is cleared (a second
       // press would make a second reference) and the refreshed list shows the new one.
       else resetForm();
-      setLoading(true);
-      load();
+      reload();
     } catch (e) {
       if (mounted.current) setError(errorMessage(e) || CREATE_FALLBACK);
     } finally {
