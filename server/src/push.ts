@@ -1,8 +1,7 @@
 // Push messages are not delivered anywhere in the sandbox: they are written to push_outbox,
 // which /sandbox/push.json shows, one row per active device token of the user.
-import { sql } from 'kysely';
 import type { Db } from './db/index.js';
-import { runSql } from './db/statementCache.js';
+import { runSql, stmt } from './db/statementCache.js';
 import { nowMs, nowText } from './lib/time.js';
 
 export interface PushMessage {
@@ -18,14 +17,14 @@ export interface PushMessage {
  * so the sandbox shows what would have been sent.
  */
 export async function queuePush(trx: Db, userId: number, msg: PushMessage): Promise<void> {
-  const { rows: tokens } = await runSql(trx, sql<{ token: string }>`select token from push_tokens where user_id = ${userId} and active = 1 order by id`);
+  const { rows: tokens } = await runSql(trx, stmt<{ token: string }>`select token from push_tokens where user_id = ${userId} and active = 1 order by id`);
   const data = JSON.stringify(msg.data);
   const createdAt = nowText();
   const createdAtMs = nowMs();
   const targets: (string | null)[] = tokens.length ? tokens.map((t) => t.token) : [null];
   const values = targets.map(
-    (token) => sql`(${userId}, ${msg.data.type}, ${msg.title}, ${msg.body}, ${data}, ${createdAt}, ${createdAtMs}, ${token})`,
+    (token) => stmt`(${userId}, ${msg.data.type}, ${msg.title}, ${msg.body}, ${data}, ${createdAt}, ${createdAtMs}, ${token})`,
   );
   // Written out: one of the statements of every money movement.
-  await runSql(trx, sql`insert into push_outbox (user_id, type, title, body, data, created_at, created_at_ms, token) values ${sql.join(values)}`);
+  await runSql(trx, stmt`insert into push_outbox (user_id, type, title, body, data, created_at, created_at_ms, token) values ${stmt.join(values)}`);
 }

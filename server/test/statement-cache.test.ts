@@ -4,9 +4,8 @@ import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
 import { openDb, writeTx } from '../src/db/index.js';
-import { cachingDatabase, runSql } from '../src/db/statementCache.js';
+import { cachingDatabase, runSql, sqliteText, stmt, toKysely, type Stmt } from '../src/db/statementCache.js';
 
 test('prepared statements are reused per SQL text, at most `size` of them, the oldest dropped first', () => {
   const raw = new SQLite(':memory:');
@@ -40,17 +39,17 @@ test('statements run straight on SQLite never see or join another request\'s ope
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molvera-direct-'));
   const db = await openDb({ dataDir });
   try {
-    await runSql(db, sql`create table t (id integer primary key, v integer not null)`);
-    await runSql(db, sql`insert into t (id, v) values (1, 10)`);
+    await runSql(db, stmt`create table t (id integer primary key, v integer not null)`);
+    await runSql(db, stmt`insert into t (id, v) values (1, 10)`);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const tx = writeTx(db, async (trx) => {
-      await runSql(trx, sql`update t set v = 20 where id = 1`);
+      await runSql(trx, stmt`update t set v = 20 where id = 1`);
       await held;
     });
     await new Promise((r) => setTimeout(r, 10));
     let read: number | undefined;
-    const reading = runSql<{ v: number }>(db, sql`select v from t where id = 1`).then((r) => (read = r.rows[0]!.v));
+    const reading = runSql<{ v: number }>(db, stmt`select v from t where id = 1`).then((r) => (read = r.rows[0]!.v));
     await new Promise((r) => setTimeout(r, 10));
     assert.equal(read, undefined, 'the read waits for the transaction');
     release();
@@ -61,13 +60,45 @@ test('statements run straight on SQLite never see or join another request\'s ope
     // A failure inside the transaction takes back what ran straight on the connection.
     await assert.rejects(
       writeTx(db, async (trx) => {
-        await runSql(trx, sql`update t set v = 30 where id = 1`);
+        await runSql(trx, stmt`update t set v = 30 where id = 1`);
         throw new Error('refused');
       }),
       /refused/,
     );
-    assert.deepEqual((await runSql(db, sql`select v from t`)).rows, [{ v: 20 }]);
-    assert.equal((await runSql(db, sql`update t set v = v where id = 1`)).numAffectedRows, 1n);
+    assert.deepEqual((await runSql(db, stmt`select v from t`)).rows, [{ v: 20 }]);
+    assert.equal((await runSql(db, stmt`update t set v = v where id = 1`)).numAffectedRows, 1n);
+  } finally {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a statement template gives SQLite the text and parameters Kysely compiles, on both paths', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molvera-stmt-'));
+  const db = await openDb({ dataDir });
+  try {
+    const fragment = (a: number, b: string) => stmt`(${a}, ${b})`;
+    const cases: [string, () => Stmt<unknown>][] = [
+      ['no values', () => stmt`select 1`],
+      ['values', () => stmt`select * from accounts where id = ${3} and kind = ${'user'} and user_id is ${null}`],
+      ['a value that reads like SQL', () => stmt`select ${"x' or 1=1 --"} as v`],
+      ['a list', () => stmt`select * from accounts where id in (${stmt.join([1, 2, 3])}) order by id`],
+      ['a list of one', () => stmt`select * from accounts where id in (${stmt.join([7])})`],
+      ['fragments joined', () => stmt`insert into t (a, b) values ${stmt.join([fragment(1, 'x'), fragment(2, 'y')])}`],
+      ['a nested fragment', () => stmt`select 1${stmt` where ${1} = ${1}`} limit ${5}`],
+      ['another separator', () => stmt`select ${stmt.join([1, 2], ' + ')} as n`],
+    ];
+    for (const [label, make] of cases) {
+      const parameters: unknown[] = [];
+      const text = sqliteText(make(), parameters);
+      const compiled = toKysely(make()).compile(db);
+      assert.equal(text, compiled.sql, label);
+      assert.deepEqual(parameters, compiled.parameters, label);
+      // Twice: the second run reads the text kept for the template.
+      assert.equal(sqliteText(make(), []), text, label);
+    }
+    assert.deepEqual((await runSql(db, stmt<{ v: string }>`select ${"x' or 1=1 --"} as v`)).rows, [{ v: "x' or 1=1 --" }]);
+    assert.deepEqual((await runSql(db, stmt<{ n: number }>`select ${stmt.join([1, 2], ' + ')} as n`)).rows, [{ n: 3 }]);
   } finally {
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });

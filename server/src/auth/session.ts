@@ -1,7 +1,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { runSql } from '../db/statementCache.js';
+import { runSql, stmt } from '../db/statementCache.js';
 import type { User } from '../db/schema.js';
 import { HttpError, MSG } from '../http.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
@@ -74,7 +74,7 @@ export function requireUser(db: Db): preHandlerAsyncHookHandler {
     // Written out: it runs before every signed-in request.
     const { rows } = await runSql(
       db,
-      sql<User & { token_id: number; token_revoked_at: string | null; token_used_ms: number | null }>`select users.*,
+      stmt<User & { token_id: number; token_revoked_at: string | null; token_used_ms: number | null }>`select users.*,
       tokens.id as token_id, tokens.revoked_at as token_revoked_at, tokens.last_used_at_ms as token_used_ms
       from tokens inner join users on users.id = tokens.user_id where tokens.token_hash = ${sha256(token)}`,
     );

@@ -7,7 +7,7 @@ import type { Account, DB } from './schema.js';
 import { TABLES_IN_WIPE_ORDER } from './schema.js';
 import { migrate, wipeAll } from './migrations.js';
 import { dialectOf } from './dialect.js';
-import { attachDirect, attachOwner, cachingDatabase, detachOwner, runSql } from './statementCache.js';
+import { attachDirect, attachOwner, cachingDatabase, detachOwner, runSql, stmt } from './statementCache.js';
 import { FOLD_FUNCTION, foldText, SEARCH_TERMS_FUNCTION, searchTerms } from '../lib/fold.js';
 
 export type { DB } from './schema.js';
@@ -109,14 +109,14 @@ export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
   return db.connection().execute(async (conn) => {
     attachOwner(conn, db);
     try {
-      await runSql(conn, sql`begin immediate`);
+      await runSql(conn, stmt`begin immediate`);
       inWriteTx.add(conn);
       try {
         const result = await fn(conn);
-        await runSql(conn, sql`commit`);
+        await runSql(conn, stmt`commit`);
         return result;
       } catch (err) {
-        await runSql(conn, sql`rollback`).catch(() => undefined);
+        await runSql(conn, stmt`rollback`).catch(() => undefined);
         throw err;
       } finally {
         inWriteTx.delete(conn);
@@ -135,8 +135,13 @@ export async function lockAccounts(trx: Db, ids: readonly number[]): Promise<Map
   const sorted = [...new Set(ids)].sort((a, b) => a - b);
   const out = new Map<number, Account>();
   if (sorted.length === 0) return out;
-  const lock = dialectOf(trx) === 'postgres' ? sql` for update` : sql``;
-  const { rows } = await runSql(trx, sql<Account>`select * from accounts where id in (${sql.join(sorted)}) order by id${lock}`);
+  const list = stmt.join(sorted);
+  const { rows } = await runSql(
+    trx,
+    dialectOf(trx) === 'postgres'
+      ? stmt<Account>`select * from accounts where id in (${list}) order by id for update`
+      : stmt<Account>`select * from accounts where id in (${list}) order by id`,
+  );
   for (const row of rows) out.set(row.id, row);
   return out;
 }

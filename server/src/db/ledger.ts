@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { Currency } from './schema.js';
 import { lockAccounts, type Db } from './index.js';
-import { runSql } from './statementCache.js';
+import { runSql, stmt } from './statementCache.js';
 import { nowText } from '../lib/time.js';
 
 export class LedgerError extends Error {
@@ -78,14 +77,14 @@ export async function postMovement(
   }
   // The statements of every money movement, written out: the hottest writes of the sandbox.
   const mv = (
-    await runSql(trx, sql<{ id: number }>`insert into movements (kind, memo, created_at) values (${kind}, ${memo}, ${createdAt}) returning id`)
+    await runSql(trx, stmt<{ id: number }>`insert into movements (kind, memo, created_at) values (${kind}, ${memo}, ${createdAt}) returning id`)
   ).rows[0]!;
   const entries = postings.map(
-    (p) => sql`(${mv.id}, ${p.accountId}, ${accounts.get(p.accountId)!.currency}, ${p.amount}, ${createdAt})`,
+    (p) => stmt`(${mv.id}, ${p.accountId}, ${accounts.get(p.accountId)!.currency}, ${p.amount}, ${createdAt})`,
   );
-  await runSql(trx, sql`insert into ledger_entries (movement_id, account_id, currency, amount, created_at) values ${sql.join(entries)}`);
+  await runSql(trx, stmt`insert into ledger_entries (movement_id, account_id, currency, amount, created_at) values ${stmt.join(entries)}`);
   for (const [id, bal] of next) {
-    await runSql(trx, sql`update accounts set balance = ${bal} where id = ${id}`);
+    await runSql(trx, stmt`update accounts set balance = ${bal} where id = ${id}`);
   }
   return mv.id;
 }

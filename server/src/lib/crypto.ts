@@ -6,7 +6,8 @@ export function randomToken(bytes = 32): string {
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  // The one-shot form: it runs before every signed-in request (the token's hash).
+  return crypto.hash('sha256', text, 'hex');
 }
 
 export function safeEqual(a: string, b: string): boolean {

@@ -2,9 +2,8 @@
 // ledger entries and new balances (postMovement of db/ledger.ts, the one ledger), writes the rows
 // the app lists, settles rows that were waiting for it, and queues the push messages for the other
 // party. If any step fails nothing of it is kept.
-import { sql } from 'kysely';
 import { writeTx, type Db } from '../db/index.js';
-import { runSql } from '../db/statementCache.js';
+import { runSql, stmt } from '../db/statementCache.js';
 import { LedgerError, postMovement, systemAccountId, type Posting } from '../db/ledger.js';
 import type { Currency } from '../db/schema.js';
 import { HttpError } from '../http.js';
@@ -87,7 +86,7 @@ export async function moveMoney(db: Db, plan: MovePlan): Promise<MoveResult> {
     }
     const transactionIds: number[] = [];
     for (const r of plan.rows ?? []) {
-      const { rows } = await runSql(trx, sql<{ id: number }>`insert into transactions (user_id, account_id, currency, type, status,
+      const { rows } = await runSql(trx, stmt<{ id: number }>`insert into transactions (user_id, account_id, currency, type, status,
         description, amount, fee, kind, movement_id, counterparty_user_id, related_id, iban_info, note, created_at)
         values (${r.userId}, ${r.accountId}, ${r.currency}, ${r.type}, ${r.status ?? 'completed'}, ${r.description},
         ${r.amount}, ${r.fee ?? 0}, ${plan.kind}, ${movementId}, ${r.counterpartyUserId ?? null}, ${r.relatedId ?? null},

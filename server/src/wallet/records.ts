@@ -1,8 +1,7 @@
 // The JSON records the app reads, built from database rows. Amounts leave as numbers with two
 // decimals at most (minor units / 100); ids as numbers.
-import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
-import { runSql } from '../db/statementCache.js';
+import { runSql, stmt } from '../db/statementCache.js';
 import type { Account, User } from '../db/schema.js';
 import { CURRENCIES, toMajor } from '../lib/money.js';
 import { nowMs } from '../lib/time.js';
@@ -27,7 +26,7 @@ export async function ownAccounts(db: Db, userId: number, kind: 'user' | 'agent'
 /** One of the caller's own accounts by id; another user's id answers like an unknown one. */
 export async function ownAccount(db: Db, userId: number, accountId: number, kind: 'user' | 'agent' = 'user'): Promise<Account> {
   // Written out (as is accountIn): both are read on every money movement.
-  const { rows } = await runSql(db, sql<Account>`select * from accounts where id = ${accountId} and user_id = ${userId} and kind = ${kind}`);
+  const { rows } = await runSql(db, stmt<Account>`select * from accounts where id = ${accountId} and user_id = ${userId} and kind = ${kind}`);
   if (!rows[0]) throw new WalletError('Conta não encontrada.', 404);
   return rows[0];
 }
@@ -35,7 +34,7 @@ export async function ownAccount(db: Db, userId: number, accountId: number, kind
 export async function accountIn(db: Db, userId: number, currency: string, kind: 'user' | 'agent' = 'user'): Promise<Account | undefined> {
   const { rows } = await runSql(
     db,
-    sql<Account>`select * from accounts where user_id = ${userId} and currency = ${currency} and kind = ${kind} order by id limit 1`,
+    stmt<Account>`select * from accounts where user_id = ${userId} and currency = ${currency} and kind = ${kind} order by id limit 1`,
   );
   return rows[0];
 }

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import { z } from 'zod';
 import { dialectOf, writeTx } from '../db/index.js';
-import { runSql } from '../db/statementCache.js';
+import { runSql, stmt } from '../db/statementCache.js';
 import type { User } from '../db/schema.js';
 import { FOLD_FUNCTION, foldText, queryTerms, SEARCH_SEPARATOR } from '../lib/fold.js';
 import { amountField, idField, parseInput, textField } from './input.js';
@@ -88,7 +88,7 @@ export async function sendTransfer(ctx: Ctx, body: unknown) {
   if (input.recipient_id === ctx.user.id) throw new WalletError('Não podes enviar dinheiro para ti próprio.');
   const from = await ownAccount(ctx.db, ctx.user.id, input.account_id);
   const recipient = (
-    await runSql(ctx.db, sql<{ id: number; name: string }>`select id, name from users where id = ${input.recipient_id} and status = 'active'`)
+    await runSql(ctx.db, stmt<{ id: number; name: string }>`select id, name from users where id = ${input.recipient_id} and status = 'active'`)
   ).rows[0];
   if (!recipient) throw new WalletError('Destinatário não encontrado.', 404);
   const to = await accountIn(ctx.db, recipient.id, from.currency);
