@@ -17,7 +17,7 @@ import { startSandbox } from '../e2e/lib/sandbox.mjs';
 import { callsPerOpening, plainContextMaker, screenIsBuilt } from '../e2e/lib/screen-calls.mjs';
 import { spawnSync } from 'node:child_process';
 import { coldStarts, firstVisitBytes } from './lib/browser.mjs';
-import { dashboardRounds, newPairs, transferLoad } from './lib/load.mjs';
+import { dashboardRounds, newPairs, transferLoad, transferRounds } from './lib/load.mjs';
 import { jsSize } from './lib/size.mjs';
 import { kb, median, round } from './lib/stats.mjs';
 
@@ -25,9 +25,11 @@ const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 15);
 const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS ?? 5);
 const API_RUNS = 20;
 // Load: an untimed warm-up first (V8 is still optimising the first few thousand requests of a
-// fresh process), then the timed rounds.
-const WARMUP_TRANSFERS = 3000;
+// fresh process: after 3000 the next round still ran about 15 % slower than the ones after it),
+// then the timed rounds, whose median is the figure.
+const WARMUP_TRANSFERS = 6000;
 const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 4000);
+const TRANSFER_ROUNDS = 3;
 const TRANSFER_CLIENTS = 16;
 
 const baselineRoot = path.join(root, 'bench/baseline');
@@ -218,8 +220,10 @@ async function sandboxLoad(url, engine) {
     return { transfers: t.succeeded + u.succeeded, conserved: t.conserved && u.conserved };
   });
   const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
-  await measure(`transfers${engine}`, () => transferLoad(url, { pairs: contended, ...options }));
-  if (uncontended) await measure(`transfersUncontended${engine}`, () => transferLoad(url, { pairs: uncontended, ...options }));
+  await measure(`transfers${engine}`, () => transferRounds(url, { pairs: contended, ...options }, TRANSFER_ROUNDS));
+  if (uncontended) {
+    await measure(`transfersUncontended${engine}`, () => transferRounds(url, { pairs: uncontended, ...options }, TRANSFER_ROUNDS));
+  }
   await measure(`dashboard${engine}`, () => dashboardRounds(url, a.token, { rounds: 3, clients: 50, perClient: 100 }));
 }
 
@@ -333,6 +337,7 @@ function printTable() {
     row(`sign-in to dashboard, median (ms)`, sign.appMs, sign.sandboxMs, `sandbox's own answers; app share ${sign.appShareMs} ms`);
   }
   const ceiling = results.ceilingSqlite;
+  const rounds = (t) => (t.roundsPerSecond ? `median of ${t.rounds} rounds (${t.roundsPerSecond.join(', ')}); ` : '');
   const money = (t) =>
     t.conserved ? 'money conserved' : `difference ${t.difference} ${t.currency}${t.movedAsCounted ? '' : ', balances moved unlike the count'}`;
   for (const [engine, name] of [
@@ -344,13 +349,13 @@ function printTable() {
     if (contended) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * contended.perSecond) / ceiling.perSecond, 0)} % of the engine's ceiling; ` : '';
       row(`transfers/s, ${engine}, contended`, contended.perSecond, name === 'Sqlite' ? ceiling?.perSecond : '-',
-        `${against}${contended.succeeded} ok, ${contended.failed} refused, ${money(contended)}`);
+        `${against}${rounds(contended)}${contended.succeeded} ok, ${contended.failed} refused, ${money(contended)}`);
     }
     if (free) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * free.perSecond) / ceiling.perSecond, 0)} % of the ceiling; ` : '';
       const ratio = contended ? `${times(free.perSecond, contended.perSecond)} the contended case; ` : '';
       row(`transfers/s, ${engine}, ${free.pairs} pairs`, free.perSecond, contended?.perSecond,
-        `${against}${ratio}${free.succeeded} ok, ${free.failed} refused, ${money(free)}`);
+        `${against}${ratio}${rounds(free)}${free.succeeded} ok, ${free.failed} refused, ${money(free)}`);
     }
     const d = results[`dashboard${name}`];
     if (d) {

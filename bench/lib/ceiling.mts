@@ -12,8 +12,9 @@ import { loadConfig } from '../../server/src/config.js';
 import { openDb } from '../../server/src/db/index.js';
 import { seed } from '../../server/src/seed.js';
 
-const WARMUP = Number(process.env.BENCH_CEILING_WARMUP ?? 3000);
-const ROUNDS = Number(process.env.BENCH_CEILING_ROUNDS ?? 20000);
+const WARMUP = Number(process.env.BENCH_CEILING_WARMUP ?? 5000);
+const ROUNDS = 3;
+const PER_ROUND = Number(process.env.BENCH_CEILING_PER_ROUND ?? 10000);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molvera-ceiling-'));
 try {
@@ -76,11 +77,16 @@ try {
     }
   };
   for (let i = 0; i < WARMUP; i++) once();
-  const started = performance.now();
-  for (let i = 0; i < ROUNDS; i++) once();
-  const seconds = (performance.now() - started) / 1000;
+  // The median of a few rounds, as for the sandbox's own figure.
+  const rates: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const started = performance.now();
+    for (let i = 0; i < PER_ROUND; i++) once();
+    rates.push(Math.round(PER_ROUND / ((performance.now() - started) / 1000)));
+  }
   raw.close();
-  console.log(JSON.stringify({ perSecond: Math.round(ROUNDS / seconds), statements: steps.length, rounds: ROUNDS }));
+  const perSecond = [...rates].sort((a, b) => a - b)[Math.floor(rates.length / 2)];
+  console.log(JSON.stringify({ perSecond, roundsPerSecond: rates, statements: steps.length, rounds: ROUNDS, perRound: PER_ROUND }));
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

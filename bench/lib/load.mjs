@@ -166,6 +166,33 @@ export async function dashboardLatency(base, token, { clients = 50, perClient = 
   }
 }
 
+/**
+ * `rounds` rounds of transferLoad; the figure is the median round's rate (one stall or a burst of
+ * another process on the machine moves one round, not the figure). Each round checks the money.
+ */
+export async function transferRounds(base, options, rounds = 3) {
+  const each = [];
+  for (let i = 0; i < rounds; i++) each.push(await transferLoad(base, options));
+  const byRate = [...each].sort((x, y) => x.perSecond - y.perSecond);
+  const mid = byRate[Math.floor(byRate.length / 2)];
+  const sum = (key) => each.reduce((n, r) => n + r[key], 0);
+  const failures = {};
+  for (const r of each) for (const [k, n] of Object.entries(r.failures)) failures[k] = (failures[k] ?? 0) + n;
+  return {
+    ...mid,
+    rounds,
+    perSecond: mid.perSecond,
+    roundsPerSecond: each.map((r) => r.perSecond),
+    tried: sum('tried'),
+    succeeded: sum('succeeded'),
+    failed: sum('failed'),
+    failures,
+    conserved: each.every((r) => r.conserved),
+    movedAsCounted: each.every((r) => r.movedAsCounted),
+    difference: round(each.reduce((n, r) => n + r.difference, 0), 2),
+  };
+}
+
 /** `rounds` rounds of dashboardLatency; the figure is the median of the rounds' p50 and p99. */
 export async function dashboardRounds(base, token, { rounds = 3, clients = 50, perClient = 100 } = {}) {
   const each = [];

@@ -67,6 +67,17 @@ test('statements run straight on SQLite never see or join another request\'s ope
     );
     assert.deepEqual((await runSql(db, stmt`select v from t`)).rows, [{ v: 20 }]);
     assert.equal((await runSql(db, stmt`update t set v = v where id = 1`)).numAffectedRows, 1n);
+
+    // The builder works on the transaction's handle; once the transaction is over the handle is
+    // refused, rather than reaching the connection unlocked (maybe inside another transaction).
+    let leaked!: typeof db;
+    await writeTx(db, async (trx) => {
+      leaked = trx;
+      await trx.insertInto('t' as never).values({ id: 2, v: 1 } as never).execute();
+    });
+    assert.deepEqual((await runSql(db, stmt`select count(*) as n from t`)).rows, [{ n: 2 }]);
+    await assert.rejects(runSql(leaked, stmt`select 1`), /write transaction already ended/);
+    await assert.rejects(leaked.selectFrom('t' as never).selectAll().execute(), /write transaction already ended/);
   } finally {
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Account, DB } from './schema.js';
 import { TABLES_IN_WIPE_ORDER } from './schema.js';
 import { migrate, wipeAll } from './migrations.js';
 import { dialectOf } from './dialect.js';
+import { GatedSqliteDialect, SqliteWriteGate } from './sqliteWrite.js';
 import { attachDirect, attachOwner, cachingDatabase, detachOwner, runSql, stmt } from './statementCache.js';
 import { FOLD_FUNCTION, foldText, SEARCH_TERMS_FUNCTION, searchTerms } from '../lib/fold.js';
 
@@ -61,8 +62,10 @@ export async function openDb(opts: DbOptions): Promise<Db> {
       JSON.stringify(searchTerms(String(name ?? ''), String(username ?? ''))),
     );
     const cached = cachingDatabase(database);
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+    const gate = new SqliteWriteGate();
+    db = new Kysely<DB>({ dialect: new GatedSqliteDialect({ database: cached }, gate) });
     attachDirect(db, cached);
+    writeGates.set(db, gate);
   }
   await migrate(db, opts.databaseUrl ? opts.pgSchema : undefined);
   // Statistics for the planner, so the indexes are chosen from the first query on: SQLite's
@@ -85,6 +88,8 @@ export async function dropPgSchema(databaseUrl: string, schema: string): Promise
 }
 
 const inWriteTx = new WeakSet<object>();
+/** SQLite: the lock and connection of each database, for its write transactions. */
+const writeGates = new WeakMap<Db, SqliteWriteGate>();
 
 /**
  * Runs fn inside one write transaction and commits, or rolls back when fn throws.
@@ -106,23 +111,29 @@ export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
       return fn(trx);
     });
   }
-  return db.connection().execute(async (conn) => {
-    attachOwner(conn, db);
+  const gate = writeGates.get(db);
+  if (!gate) throw new Error('writeTx: not a database opened by openDb');
+  // The lock Kysely's own queries take too, so nothing else runs on the connection meanwhile.
+  return db.getExecutor().provideConnection(async () => {
+    const trx = gate.bound as Db;
+    attachOwner(trx, db);
+    gate.held = true;
     try {
-      await runSql(conn, stmt`begin immediate`);
-      inWriteTx.add(conn);
+      await runSql(trx, stmt`begin immediate`);
+      inWriteTx.add(trx);
       try {
-        const result = await fn(conn);
-        await runSql(conn, stmt`commit`);
+        const result = await fn(trx);
+        await runSql(trx, stmt`commit`);
         return result;
       } catch (err) {
-        await runSql(conn, stmt`rollback`).catch(() => undefined);
+        await runSql(trx, stmt`rollback`).catch(() => undefined);
         throw err;
       } finally {
-        inWriteTx.delete(conn);
+        inWriteTx.delete(trx);
       }
     } finally {
-      detachOwner(conn);
+      gate.held = false;
+      detachOwner(trx);
     }
   });
 }
