@@ -90,9 +90,10 @@ export function requireUser(db: Db): preHandlerAsyncHookHandler {
     if (now - usedMs > TOUCH_EVERY_MS) {
       await sql`update tokens set last_used_at_ms = ${now}, last_used_at = ${nowText()} where id = ${row.token_id}`.execute(db);
     }
-    const { token_id, token_revoked_at: _revoked, token_used_ms: _used, ...user } = row;
-    request.user = user;
-    request.tokenId = token_id;
+    // The row itself is the user: a copy without the three token columns costs microseconds on
+    // every request (it has some forty members), and nothing hands the user out whole.
+    request.user = row;
+    request.tokenId = row.token_id;
   };
 }
 

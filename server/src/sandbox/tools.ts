@@ -36,14 +36,16 @@ export const TOOL_MSG = {
 /** Hides the tools when they are switched off; holds the operator actions to JSON from no other site. */
 export function guardSandboxTools(app: FastifyInstance, config: SandboxConfig): void {
   const own = ownOrigins(config);
-  app.addHook('onRequest', async (request) => {
+  // A callback hook: an async one costs a promise and a microtask turn on every request.
+  app.addHook('onRequest', (request, _reply, done) => {
     // The matched route's pattern, not the address as sent (which %-escapes could disguise).
     const route = request.routeOptions.url;
-    if (route === undefined || !isTool(route)) return;
-    if (!config.sandboxTools) throw new HttpError(404, MSG.notFound);
-    if (request.method !== 'POST' || !isAction(route)) return;
+    if (route === undefined || !isTool(route)) return done();
+    if (!config.sandboxTools) return done(new HttpError(404, MSG.notFound));
+    if (request.method !== 'POST' || !isAction(route)) return done();
     const type = String(request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-    if (type !== 'application/json') throw new HttpError(415, TOOL_MSG.jsonOnly);
-    if (fromAnotherSite(request, own)) throw new HttpError(403, TOOL_MSG.crossSite);
+    if (type !== 'application/json') return done(new HttpError(415, TOOL_MSG.jsonOnly));
+    if (fromAnotherSite(request, own)) return done(new HttpError(403, TOOL_MSG.crossSite));
+    done();
   });
 }
