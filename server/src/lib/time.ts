@@ -13,9 +13,10 @@ export function setClockOffset(ms: number): void {
   offsetMs = ms;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 export function formatDateTime(ms: number): string {
   const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
