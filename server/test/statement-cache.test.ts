@@ -77,7 +77,7 @@ test('statements run straight on SQLite never see or join another request\'s ope
     });
     assert.deepEqual((await runSql(db, stmt`select count(*) as n from t`)).rows, [{ n: 2 }]);
     await assert.rejects(runSql(leaked, stmt`select 1`), /write transaction already ended/);
-    await assert.rejects(leaked.selectFrom('t' as never).selectAll().execute(), /write transaction already ended/);
+    await assert.rejects(async () => leaked.selectFrom('t' as never).selectAll().execute(), /write transaction already ended/);
   } finally {
     await db.destroy();
     fs.rmSync(dataDir, { recursive: true, force: true });

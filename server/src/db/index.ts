@@ -115,7 +115,16 @@ export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
   if (!gate) throw new Error('writeTx: not a database opened by openDb');
   // The lock Kysely's own queries take too, so nothing else runs on the connection meanwhile.
   return db.getExecutor().provideConnection(async () => {
-    const trx = gate.bound as Db;
+    // This transaction's own view of the shared handle: refused once it has ended, so work left
+    // running past its end (a promise nobody awaited) cannot land in a later transaction.
+    let open = true;
+    const trx = new Proxy(gate.bound, {
+      get(target, key) {
+        if (!open) throw new Error('write transaction already ended');
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    }) as Db;
     attachOwner(trx, db);
     gate.held = true;
     try {
@@ -132,6 +141,7 @@ export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
         inWriteTx.delete(trx);
       }
     } finally {
+      open = false;
       gate.held = false;
       detachOwner(trx);
     }

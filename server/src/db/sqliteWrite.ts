@@ -30,7 +30,7 @@ class Mutex {
  * The one SQLite connection of a database and the lock around it. A write transaction takes the
  * lock like any query, then hands its work a Kysely bound to the connection that is made once
  * (`bound`), instead of the new instance, executor and provider Kysely's own `connection()` builds
- * per call, which cost more than half of a short transaction's own statements.
+ * per call (about 8 % of a transfer's time under load).
  */
 export class SqliteWriteGate {
   readonly mutex = new Mutex();
