@@ -1,8 +1,19 @@
 // What the sign-in flows (login, registration, PIN recovery) share: the state hooks and step
 // helpers behind their screens, and the pieces of their cards.
 import type { Href, useRouter } from 'expo-router';
-import { type Dispatch, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, type ReturnKeyTypeOptions, Text, TextInput, View } from 'react-native';
+import { type Dispatch, type ReactNode, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  Text,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { ApiError } from '@/api/client';
 import { takeAskedRoute } from '@/auth/askedRoute';
@@ -209,6 +220,20 @@ export function EmailField({ value, onChangeText, onSubmit, placeholder, returnK
       onSubmitEditing={onSubmit}
       accessibilityLabel="Email"
     />
+  );
+}
+
+/**
+ * The screen around a sign-in card. Only iOS needs the card lifted above the keyboard by the app;
+ * elsewhere the keyboard-avoiding view would do nothing but measure itself on every layout, which
+ * on the web is one more layout listener on the first screen.
+ */
+export function KeyboardShell({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  if (Platform.OS !== 'ios') return <View style={style}>{children}</View>;
+  return (
+    <KeyboardAvoidingView style={style} behavior="padding">
+      {children}
+    </KeyboardAvoidingView>
   );
 }
 

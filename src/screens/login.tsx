@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/client';
@@ -17,6 +17,7 @@ import {
   challengeOf,
   EmailField,
   enterSignedIn,
+  KeyboardShell,
   OrSeparator,
   PrimaryButton,
   proofOf,
@@ -349,7 +350,7 @@ export default function LoginScreen() {
     const firstName = rememberedName ? (rememberedName.trim().split(/\s+/)[0] ?? '') : '';
     const greeting = rememberedName && trimmed === knownEmail ? `Olá, ${firstName}` : 'Entra na tua conta';
     return (
-      <KeyboardAvoidingView style={[s.screen, padding]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardShell style={[s.screen, padding]}>
         <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
           <View style={s.card}>
             <Text style={s.brand} accessibilityRole="header">
@@ -386,13 +387,13 @@ export default function LoginScreen() {
             </Pressable>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardShell>
     );
   }
 
   if (step === 'code' && challenge) {
     return (
-      <KeyboardAvoidingView style={[s.screen, padding]} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardShell style={[s.screen, padding]}>
         <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
           <View style={s.card}>
             <Text style={[s.brand, l.codeBrand]} accessibilityRole="header">
@@ -408,7 +409,7 @@ export default function LoginScreen() {
             />
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardShell>
     );
   }
 

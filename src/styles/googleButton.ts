@@ -2,8 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
 
-export function createGoogleButtonStyles(colors: Colors) {
-  return StyleSheet.create({
+import { perPalette } from './perPalette';
+
+export const createGoogleButtonStyles = perPalette((colors: Colors) =>
+  StyleSheet.create({
     button: {
       width: '100%',
       height: 52,
@@ -18,5 +20,5 @@ export function createGoogleButtonStyles(colors: Colors) {
     dimmed: { opacity: 0.6 },
     mark: { width: 20, height: 20 },
     label: { marginLeft: 10, fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-  });
-}
+  }),
+);

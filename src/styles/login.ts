@@ -2,8 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
 
-export function createLoginStyles(colors: Colors) {
-  return StyleSheet.create({
+import { perPalette } from './perPalette';
+
+export const createLoginStyles = perPalette((colors: Colors) =>
+  StyleSheet.create({
     greeting: { marginTop: 8, marginBottom: 22, fontSize: 17, color: colors.textSecondary, textAlign: 'center' },
     unlockStatus: { marginTop: 10, marginBottom: 24, fontSize: 16, color: colors.textSecondary, textAlign: 'center' },
     codeBrand: { marginBottom: 22 },
@@ -65,5 +67,5 @@ export function createLoginStyles(colors: Colors) {
     },
     dialogTitle: { fontSize: 20, fontWeight: '800', color: colors.textPrimary, textAlign: 'center', marginBottom: 10 },
     dialogText: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, textAlign: 'center', marginBottom: 20 },
-  });
-}
+  }),
+);

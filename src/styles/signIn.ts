@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
 
+import { perPalette } from './perPalette';
+
 /** Text on the brand-accent button: white in both themes. */
 export const ON_ACCENT = '#ffffff';
 
@@ -20,8 +22,8 @@ export function fieldBox(colors: Colors) {
   };
 }
 
-export function createSignInStyles(colors: Colors) {
-  return StyleSheet.create({
+export const createSignInStyles = perPalette((colors: Colors) =>
+  StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bgPrimary },
     scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 32 },
     card: {
@@ -87,5 +89,5 @@ export function createSignInStyles(colors: Colors) {
     pinProgress: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.textSecondary, textAlign: 'center' },
     pinTitle: { marginTop: 8, fontSize: 22, fontWeight: '800', color: colors.textPrimary, textAlign: 'center' },
     pinMessages: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  });
-}
+  }),
+);
