@@ -5,15 +5,23 @@ import { median } from './stats.mjs';
 
 // Runs in the page before its own scripts: notes the page clock at the first DOM change after which
 // the target is on screen. The observer's callback runs right after the change that showed it,
-// before the next paint, so the figure carries no frame of polling.
+// before the next paint, so the figure carries no frame of polling. "On screen" is the same test for
+// both kinds of target: in the document and laid out with a box. Asking for the box makes the
+// browser lay the page out there and then, so both figures include their first layout (a text
+// target found by its text alone used to stop the clock before it).
 function watchForTarget(target) {
   window.__targetAt = null;
-  const shown = () => {
-    if (target.selector) {
-      const el = document.querySelector(target.selector);
-      return !!el && el.getClientRects().length > 0;
+  const textElement = () => {
+    if (!document.body || !document.body.textContent.includes(target.text)) return null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(target.text)) return node.parentElement;
     }
-    return (document.body?.textContent ?? '').includes(target.text);
+    return null;
+  };
+  const shown = () => {
+    const el = target.selector ? document.querySelector(target.selector) : textElement();
+    return !!el && el.getClientRects().length > 0;
   };
   const observer = new MutationObserver(() => {
     if (window.__targetAt === null && shown()) {
