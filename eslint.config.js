@@ -13,6 +13,6 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', __filename: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', 'bench/baseline/dist/*', 'bench/results/*', '.data/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', 'e2e/artifacts-*/*', 'bench/baseline/dist/*', 'bench/results/*', '.data/*'],
   },
 ]);
