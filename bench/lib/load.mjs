@@ -181,7 +181,6 @@ export async function transferRounds(base, options, rounds = 3) {
   return {
     ...mid,
     rounds,
-    perSecond: mid.perSecond,
     roundsPerSecond: each.map((r) => r.perSecond),
     tried: sum('tried'),
     succeeded: sum('succeeded'),
