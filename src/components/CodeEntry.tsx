@@ -5,7 +5,8 @@ import { errorMessage, waitSeconds } from '@/lib/errorPayload';
 import { createCodeEntryStyles } from '@/styles/codeEntry';
 import { useTheme } from '@/theme/ThemeProvider';
 
-import { useMirroredState, useMountedRef } from './signIn';
+import { useMirroredState } from '@/hooks/useMirroredState';
+import { useMountedRef } from '@/hooks/useMountedRef';
 
 export const CODE_LENGTH = 6;
 const REFOCUS_DELAY_MS = 60;

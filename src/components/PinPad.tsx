@@ -8,7 +8,7 @@ import { createPinPadStyles } from '@/styles/pinPad';
 import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
-import { useMirroredState } from './signIn';
+import { useMirroredState } from '@/hooks/useMirroredState';
 
 export const PIN_LENGTH = 6;
 const MISMATCH = 'Os PINs não coincidem. Tenta novamente.';

@@ -1,25 +1,16 @@
 // What the sign-in flows (login, registration, PIN recovery) share: the state hooks and step
 // helpers behind their screens, and the pieces of their cards.
 import type { Href, useRouter } from 'expo-router';
-import { type Dispatch, type ReactNode, type SetStateAction, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  type ReturnKeyTypeOptions,
-  type StyleProp,
-  Text,
-  TextInput,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type Dispatch, type ReactNode, type SetStateAction, useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { ApiError } from '@/api/client';
 import { takeAskedRoute } from '@/auth/askedRoute';
 import { useAuth } from '@/auth/AuthProvider';
+import { useMirroredState } from '@/hooks/useMirroredState';
+import { useMountedRef } from '@/hooks/useMountedRef';
 import { errorMessage } from '@/lib/errorPayload';
-import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
+import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
 export const UNEXPECTED = 'Erro inesperado. Tenta novamente.';
@@ -66,37 +57,6 @@ export function enterSignedIn(router: ReturnType<typeof useRouter>): void {
   const target = (takeAskedRoute() ?? '/dashboard') as Href;
   if (router.canDismiss?.()) router.dismissAll();
   router.replace(target);
-}
-
-/** True while the component is mounted: an answer that arrives after it closed must change nothing. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/**
- * State with a ref that always holds its latest value. The ref changes at once, whereas state only
- * changes at the next render, so a guard that reads it stops a second tap (or key press) in the
- * same frame. After unmount the setter still writes the ref but leaves the state alone.
- */
-export function useMirroredState<T>(initial: T): [T, { readonly current: T }, (value: T) => void] {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const mounted = useMountedRef();
-  const set = useCallback(
-    (next: T) => {
-      ref.current = next;
-      if (mounted.current) setValue(next);
-    },
-    [mounted],
-  );
-  return [value, ref, set];
 }
 
 /**
@@ -172,55 +132,6 @@ export function useGoogleSignIn({ isBusy, setError, onLogin, onRegister }: Googl
 function useSignInStyles() {
   const { colors } = useTheme();
   return { colors, s: useMemo(() => createSignInStyles(colors), [colors]) };
-}
-
-/** The brand-accent button; while `busy` it shows an activity indicator, dimmed and disabled. */
-export function PrimaryButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
-  const { s } = useSignInStyles();
-  return (
-    <Pressable
-      style={[s.primaryButton, busy && s.primaryButtonBusy]}
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-    >
-      {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
-    </Pressable>
-  );
-}
-
-export interface EmailFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  onSubmit: () => void;
-  placeholder: string;
-  returnKeyType: ReturnKeyTypeOptions;
-  autoFocus?: boolean;
-}
-
-/** The e-mail address field: the keyboard, autofill and label an address wants. */
-export function EmailField({ value, onChangeText, onSubmit, placeholder, returnKeyType, autoFocus = false }: EmailFieldProps) {
-  const { colors, s } = useSignInStyles();
-  return (
-    <TextInput
-      style={s.input}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={colors.textSecondary}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      textContentType="emailAddress"
-      autoFocus={autoFocus}
-      returnKeyType={returnKeyType}
-      onSubmitEditing={onSubmit}
-      accessibilityLabel="Email"
-    />
-  );
 }
 
 /**

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { asRecord } from '@/lib/records';
 
-import { useMountedRef } from './signIn';
+import { useMountedRef } from '@/hooks/useMountedRef';
 
 /**
  * A screen's record, loaded once on opening and again on `reload()`, with `loading` up meanwhile.

@@ -8,7 +8,8 @@ import type { Account, Id, ReferenceConfirmation, WithdrawalReference } from '@/
 import { confirmWithdrawalReference, getAgentData, searchReference } from '@/api/wallet';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
-import { useMirroredState, useMountedRef } from '@/components/signIn';
+import { useMirroredState } from '@/hooks/useMirroredState';
+import { useMountedRef } from '@/hooks/useMountedRef';
 import { Spinner } from '@/components/Spinner';
 import { useRecordLoad } from '@/components/useRecordLoad';
 import { formatDate } from '@/lib/dates';

@@ -11,22 +11,11 @@ import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
 import { GoogleButton } from '@/components/GoogleButton';
 import { PIN_LENGTH, PinBlobs, PinDots, PinKeypad } from '@/components/PinPad';
-import {
-  apiMessage,
-  type Challenge,
-  challengeOf,
-  EmailField,
-  enterSignedIn,
-  KeyboardShell,
-  OrSeparator,
-  PrimaryButton,
-  proofOf,
-  UNEXPECTED,
-  useGoogleSignIn,
-  useMirroredState,
-  useMountedRef,
-  useRememberedEmail,
-} from '@/components/signIn';
+import { EmailField } from '@/components/ui/TextField';
+import { PrimaryButton } from '@/components/ui/Button';
+import { useMirroredState } from '@/hooks/useMirroredState';
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { apiMessage, type Challenge, challengeOf, enterSignedIn, KeyboardShell, OrSeparator, proofOf, UNEXPECTED, useGoogleSignIn, useRememberedEmail } from '@/components/signIn';
 import { needsCode, waitSeconds as waitSecondsOf } from '@/lib/errorPayload';
 import { whatsappLink } from '@/lib/links';
 import { links } from '@/platform/links';

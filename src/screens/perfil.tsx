@@ -23,7 +23,8 @@ import { disablePushNotifications, enablePushNotifications, getPushStatus, openP
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
 import { Spinner } from '@/components/Spinner';
-import { useMirroredState, useMountedRef } from '@/components/signIn';
+import { useMirroredState } from '@/hooks/useMirroredState';
+import { useMountedRef } from '@/hooks/useMountedRef';
 import { formatDate } from '@/lib/dates';
 import { errorMessage } from '@/lib/errorPayload';
 import { asRecord, textOf } from '@/lib/records';

@@ -10,19 +10,11 @@ import { settings } from '@/api/settings';
 import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
 import { BackButton, PinCreationScreen, useNewPinEntry } from '@/components/PinPad';
-import {
-  apiMessage,
-  type Challenge,
-  challengeOf,
-  EmailField,
-  leaveFlow,
-  PrimaryButton,
-  proofOf,
-  UNEXPECTED,
-  useMirroredState,
-  useMountedRef,
-  useRememberedEmail,
-} from '@/components/signIn';
+import { EmailField } from '@/components/ui/TextField';
+import { PrimaryButton } from '@/components/ui/Button';
+import { useMirroredState } from '@/hooks/useMirroredState';
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { apiMessage, type Challenge, challengeOf, leaveFlow, proofOf, UNEXPECTED, useRememberedEmail } from '@/components/signIn';
 import { isAcceptedEmail } from '@/lib/email';
 import { needsCode } from '@/lib/errorPayload';
 import { whatsappLink } from '@/lib/links';

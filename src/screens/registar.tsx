@@ -9,19 +9,11 @@ import { useAuth } from '@/auth/AuthProvider';
 import { CodeEntry } from '@/components/CodeEntry';
 import { GoogleButton } from '@/components/GoogleButton';
 import { BackButton, PinCreationScreen, useNewPinEntry } from '@/components/PinPad';
-import {
-  apiMessage,
-  EmailField,
-  enterSignedIn,
-  leaveFlow,
-  OrSeparator,
-  PrimaryButton,
-  proofOf,
-  UNEXPECTED,
-  useGoogleSignIn,
-  useMirroredState,
-  useMountedRef,
-} from '@/components/signIn';
+import { EmailField } from '@/components/ui/TextField';
+import { PrimaryButton } from '@/components/ui/Button';
+import { useMirroredState } from '@/hooks/useMirroredState';
+import { useMountedRef } from '@/hooks/useMountedRef';
+import { apiMessage, enterSignedIn, leaveFlow, OrSeparator, proofOf, UNEXPECTED, useGoogleSignIn } from '@/components/signIn';
 import { isAcceptedEmail } from '@/lib/email';
 import { errorField } from '@/lib/errorPayload';
 import { COUNTRIES, formatPhone, getCountry, phoneDigits, type CountryCode } from '@/lib/phone';

@@ -1,8 +1,28 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 
+import { createSignInStyles, ON_ACCENT } from '@/styles/signIn';
 import { createSubmitButtonStyles } from '@/styles/submitButton';
 import { useTheme } from '@/theme/ThemeProvider';
+import { fixedColors } from '@/theme/tokens';
+
+/** The brand-accent button of the sign-in cards; while `busy` it shows an activity indicator, dimmed and disabled. */
+export function PrimaryButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
+  const { colors } = useTheme();
+  const s = useMemo(() => createSignInStyles(colors), [colors]);
+  return (
+    <Pressable
+      style={[s.primaryButton, busy && s.primaryButtonBusy]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      {busy ? <ActivityIndicator color={ON_ACCENT} /> : <Text style={s.primaryButtonText}>{label}</Text>}
+    </Pressable>
+  );
+}
 
 export interface SubmitButtonProps {
   label: string;
@@ -27,7 +47,7 @@ export function SubmitButton({ label, enabled, busy = false, onPress, style }: S
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled, busy }}
     >
-      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={[styles.text, enabled && styles.textEnabled]}>{label}</Text>}
+      {busy ? <ActivityIndicator color={fixedColors.white} /> : <Text style={[styles.text, enabled && styles.textEnabled]}>{label}</Text>}
     </Pressable>
   );
 }

@@ -1,0 +1,24 @@
+// The records several answers share (Molvera's accounts, transactions, users, verification),
+// read once for every screen that shows them.
+import { amount, id, nullableObject, object, optionalText, text, type Read } from '../schema';
+
+export const currencyMeta = object({ symbol: text, flag: text });
+
+/** One account per currency; `balance` is null when the backend sent nothing numeric. */
+export const account = object({ id, currency: text, balance: amount, meta: currencyMeta });
+export type AccountRecord = Read<typeof account>;
+
+/** One movement of money; `amount` is null when the backend sent nothing numeric. */
+export const transaction = object({
+  id,
+  type: text,
+  status: text,
+  description: text,
+  created_at: text,
+  amount,
+  currency: text,
+});
+export type TransactionRecord = Read<typeof transaction>;
+
+export const verification = nullableObject({ status: text, rejection_reason: optionalText });
+export type VerificationRecord = Read<typeof verification>;
