@@ -15,6 +15,7 @@ import { serveWeb } from './web.js';
 import { emailChangeRoutes } from './auth/emailChange.js';
 import { guardSandboxTools } from './sandbox/tools.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
+import { setTimeZone } from './lib/time.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,6 +65,7 @@ function holdsNul(value: unknown): boolean {
 }
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  setTimeZone(options.config.timeZone);
   const logger =
     options.logger === undefined || options.logger === false
       ? false

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/time.js';
 
 export interface SandboxConfig {
   port: number;
@@ -34,6 +35,8 @@ export interface SandboxConfig {
   clientCodeLimit: number;
   /** A session (bearer token) unused for this many days ends. */
   sessionIdleDays: number;
+  /** The zone of every date-time text the sandbox writes, whatever the machine's zone. */
+  timeZone: string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,6 +54,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
   if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema)) {
     throw new Error('SANDBOX_PG_SCHEMA must be lower-case letters, digits and "_", not starting with a digit');
   }
+  const timeZone = env.SANDBOX_TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new Error('SANDBOX_TIME_ZONE must be a time zone name such as Europe/Lisbon or UTC');
   return {
     port,
     host: env.SANDBOX_HOST || '127.0.0.1',
@@ -66,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     sandboxTools: onOff('SANDBOX_TOOLS', env.SANDBOX_TOOLS, true),
     clientCodeLimit: wholeNumber('SANDBOX_CLIENT_CODE_LIMIT', env.SANDBOX_CLIENT_CODE_LIMIT, 300),
     sessionIdleDays: positiveNumber('SANDBOX_SESSION_IDLE_DAYS', env.SANDBOX_SESSION_IDLE_DAYS, 30),
+    timeZone,
   };
 }
 

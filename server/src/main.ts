@@ -2,6 +2,7 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { openDb } from './db/index.js';
+import { setTimeZone } from './lib/time.js';
 import { DEMO_GOOGLE, DEMO_USERS, isEmpty, seed } from './seed.js';
 
 /** Whether listening on `host` keeps the sandbox on this machine. */
@@ -10,6 +11,8 @@ function isLoopbackHost(host: string): boolean {
 }
 
 const config = loadConfig();
+// The seed writes date-time texts before the app exists.
+setTimeZone(config.timeZone);
 const db = await openDb({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, pgSchema: config.pgSchema });
 if (await isEmpty(db)) await seed(db);
 const app = await buildApp({ db, config, logger: { level: process.env.SANDBOX_LOG_LEVEL || 'warn' } });
