@@ -1,5 +1,7 @@
 // The one way the app talks to the backend: JSON requests through `apiRequest`, files through
 // `uploadFile`. Every failure of `apiRequest` is an `ApiError`; the upload raises plain errors.
+import { network } from '@/platform/network';
+
 import { settings } from './settings';
 import { appendFile } from './filePart';
 import { getToken } from './token';
@@ -35,6 +37,66 @@ export interface RequestOptions {
   body?: object;
   /** Attach the stored token (default true). */
   auth?: boolean;
+  /**
+   * The money action's key (see `newIdempotencyKey`). Only such a call has a time-out and is sent
+   * again when no answer came, with the same key, so the backend runs it at most once.
+   */
+  idempotencyKey?: string;
+}
+
+/** How a keyed call waits and tries again; tests shorten it. */
+export const keyedRetry = { timeoutMs: 15_000, delaysMs: [500, 2000] };
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** A fresh key for one money action: 32 characters of [A-Za-z0-9_-], about 192 random bits. */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(32);
+  const random = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (random?.getRandomValues) random.getRandomValues(bytes);
+  // Hermes has no Web Crypto; a key only has to be unique among one user's own keys.
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  let key = '';
+  for (const byte of bytes) key += KEY_ALPHABET[byte & 63];
+  return key;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One exchange with the backend: the answer's status and body text. Without a key it is sent once
+ * and waits as long as the network does. With one, an attempt that gets no whole answer within the
+ * time-out (or fails to connect) is sent again after each pause; off line nothing is sent.
+ */
+async function exchange(url: string, init: RequestInit, key: string | undefined): Promise<{ status: number; text: string | null }> {
+  if (key === undefined) {
+    let response: Response;
+    try {
+      response = await fetch(url, init);
+    } catch {
+      throw new ApiError(CONNECTION_ERROR, 0, null);
+    }
+    try {
+      return { status: response.status, text: await response.text() };
+    } catch {
+      return { status: response.status, text: null };
+    }
+  }
+  for (let attempt = 0; ; attempt++) {
+    if (network.isOffline()) throw new ApiError(CONNECTION_ERROR, 0, null);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), keyedRetry.timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      return { status: response.status, text: await response.text() };
+    } catch {
+      // No whole answer: the backend may have run it, and the same key makes a repeat harmless.
+      if (attempt >= keyedRetry.delaysMs.length) throw new ApiError(CONNECTION_ERROR, 0, null);
+    } finally {
+      clearTimeout(timer);
+    }
+    await pause(keyedRetry.delaysMs[attempt]!);
+  }
 }
 
 function isObject(value: unknown): value is ApiObject {
@@ -74,6 +136,7 @@ export async function apiRequest<T extends object = ApiObject>(
     const token = await getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
   }
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
 
   const init: RequestInit = { method: options.method ?? 'GET', headers };
   if (options.body !== undefined) {
@@ -84,23 +147,11 @@ export async function apiRequest<T extends object = ApiObject>(
     }
   }
 
-  let response: Response;
-  try {
-    response = await fetch(`${settings.API_BASE_URL}${path}`, init);
-  } catch {
-    throw new ApiError(CONNECTION_ERROR, 0, null);
-  }
-
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    throw new ApiError(INVALID_RESPONSE, response.status, null);
-  }
-  const payload = parseObject(text);
-  if (!payload) throw new ApiError(INVALID_RESPONSE, response.status, null);
-  if (isSuccess(response.status, payload)) return payload as T & ApiEnvelope;
-  throw new ApiError(errorText(payload) ?? UNKNOWN_ERROR, response.status, payload);
+  const { status, text } = await exchange(`${settings.API_BASE_URL}${path}`, init, options.idempotencyKey);
+  const payload = text === null ? undefined : parseObject(text);
+  if (!payload) throw new ApiError(INVALID_RESPONSE, status, null);
+  if (isSuccess(status, payload)) return payload as T & ApiEnvelope;
+  throw new ApiError(errorText(payload) ?? UNKNOWN_ERROR, status, payload);
 }
 
 export interface UploadTexts {

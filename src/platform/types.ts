@@ -140,3 +140,10 @@ export interface ClipboardAdapter {
 export interface AppStateAdapter {
   onForeground(handler: () => void): () => void;
 }
+
+export interface NetworkAdapter {
+  /** The last state known: true only when the device says it has no connection at all. */
+  isOffline(): boolean;
+  /** Calls `handler` with each change of that state; returns the unsubscribe. */
+  subscribe(handler: (offline: boolean) => void): () => void;
+}

@@ -20,6 +20,7 @@ import type {
   AlertAdapter,
   AlertButton,
   AppStateAdapter,
+  NetworkAdapter,
   AuthBrowserAdapter,
   AuthSessionResult,
   BiometricsAdapter,
@@ -267,6 +268,18 @@ const appState = {
   }),
 };
 
+const networkListeners = new Set<(offline: boolean) => void>();
+let offline = false;
+const network = {
+  isOffline: () => offline,
+  subscribe: (handler: (offline: boolean) => void) => {
+    networkListeners.add(handler);
+    return () => {
+      networkListeners.delete(handler);
+    };
+  },
+};
+
 /** The fake adapters, by module name (each is what `@/platform/<name>` exports under that name). */
 export const fakes = {
   secureStore,
@@ -284,6 +297,7 @@ export const fakes = {
   share,
   clipboard,
   appState,
+  network,
 } satisfies {
   secureStore: SecureStoreAdapter;
   storage: StorageAdapter;
@@ -300,6 +314,7 @@ export const fakes = {
   share: ShareAdapter;
   clipboard: ClipboardAdapter;
   appState: AppStateAdapter;
+  network: NetworkAdapter;
 };
 
 /** Back to the defaults listed at the top; every mock's calls and queued results are dropped. */
@@ -328,6 +343,8 @@ export function resetPlatformFakes() {
   state.sharedTexts = [];
   state.clipboard = null;
   state.foregroundListeners.clear();
+  offline = false;
+  networkListeners.clear();
   for (const { mock, impl } of registry) {
     mock.mockReset();
     mock.mockImplementation(impl);
@@ -506,4 +523,12 @@ export function bringAppToForeground() {
   inAct(() => {
     for (const listener of [...state.foregroundListeners]) listener();
   });
+}
+
+// --- network --------------------------------------------------------------------------------
+
+/** The device goes off line (or back on), telling every subscriber. */
+export function setOffline(next: boolean) {
+  offline = next;
+  for (const listener of [...networkListeners]) listener(next);
 }

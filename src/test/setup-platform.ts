@@ -26,6 +26,7 @@ jest.mock('@/platform/printer', () => ({ printer: jest.requireActual<Fakes>('@/t
 jest.mock('@/platform/share', () => ({ share: jest.requireActual<Fakes>('@/test/platformFakes').fakes.share }));
 jest.mock('@/platform/clipboard', () => ({ clipboard: jest.requireActual<Fakes>('@/test/platformFakes').fakes.clipboard }));
 jest.mock('@/platform/appState', () => ({ appState: jest.requireActual<Fakes>('@/test/platformFakes').fakes.appState }));
+jest.mock('@/platform/network', () => ({ network: jest.requireActual<Fakes>('@/test/platformFakes').fakes.network }));
 
 // Looked up afresh each time so that a test calling jest.resetModules() resets the fakes it now uses.
 beforeEach(() => {
