@@ -9,10 +9,10 @@ import { HttpError, MSG, sendError } from './http.js';
 import { identityRoutes } from './routes/identity.js';
 import { accountRoutes, mediaRoutes } from './routes/account.js';
 import { sandboxRoutes } from './routes/sandbox.js';
-import { walletRoutes } from './wallet/index.js';
-import { checkoutRoutes } from './sandbox/checkout.js';
+import { walletRoutes } from './routes/wallet.js';
+import { checkoutRoutes } from './routes/checkout.js';
 import { serveWeb } from './web.js';
-import { emailChangeRoutes } from './auth/emailChange.js';
+import { emailChangeRoutes } from './routes/emailChange.js';
 import { guardSandboxTools } from './sandbox/tools.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
 
