@@ -1,41 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
 
-/**
- * A refusal the client may read: answered as {success:false, error:message, ...extra}
- * with the given HTTP status.
- */
-export class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-export const MSG = {
-  badRequest: 'Pedido inválido.',
-  badJson: 'Pedido inválido: o corpo não é JSON válido.',
-  unknownAction: 'Ação desconhecida.',
-  unauthorized: 'Sessão inválida ou expirada. Entra novamente.',
-  blocked: 'Esta conta está bloqueada. Contacta o administrador.',
-  notFound: 'Recurso não encontrado.',
-  internal: 'Ocorreu um erro no servidor. Tenta novamente mais tarde.',
-  tooLarge: 'O pedido é demasiado grande.',
-} as const;
-
-export function badRequest(message: string = MSG.badRequest, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError(400, message, extra);
-}
-
-/** Validates a value with a zod schema; a failure is a 400 with a Portuguese message. */
-export function parseWith<S extends z.ZodType>(schema: S, value: unknown, message: string = MSG.badRequest): z.infer<S> {
-  const r = schema.safeParse(value);
-  if (!r.success) throw badRequest(message);
-  return r.data;
-}
+// The refusal type and its messages live in lib/ so that domain code can throw them without
+// importing the HTTP layer; routes import them from here or from there alike.
+export { HttpError, MSG, badRequest, fail, parseWith } from './lib/errors.js';
 
 /** The envelope of a success: {success:true, ...members}. */
 export function ok<T extends Record<string, unknown>>(members?: T): { success: true; error?: undefined } & T {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './http.js';
+import { HttpError } from './lib/errors.js';
 import { randomToken } from './lib/crypto.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

@@ -4,17 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
 import { dropPgSchema, openDb, writeTx, type Db } from '../src/db/index.js';
 import { postMovement, systemAccountId } from '../src/db/ledger.js';
 import type { Currency } from '../src/db/schema.js';
 import { issueToken } from '../src/auth/session.js';
 import { loadConfig, type SandboxConfig } from '../src/config.js';
-import { HttpError, MSG, sendError } from '../src/http.js';
 import { nowText } from '../src/lib/time.js';
-import { checkoutRoutes } from '../src/sandbox/checkout.js';
-import { walletRoutes } from '../src/wallet/index.js';
 
 export const engine = process.env.DATABASE_URL ? 'postgres' : 'sqlite';
 
@@ -35,54 +32,14 @@ function testConfig(dataDir: string): SandboxConfig {
   };
 }
 
-// The full app when it can be built; otherwise the wallet plugins on a server with the app's
-// error handling, so these suites do not wait for the rest of the server.
-async function serverFor(db: Db, config: SandboxConfig): Promise<FastifyInstance> {
-  try {
-    const { buildApp } = (await import('../src/app.js')) as {
-      buildApp: (o: { db: Db; config: SandboxConfig }) => Promise<FastifyInstance>;
-    };
-    const app = await buildApp({ db, config });
-    await app.ready();
-    if (app.hasRoute({ method: 'GET', url: '/sandbox/checkout/:id' })) return app;
-    await app.close();
-  } catch {
-    // fall through
-  }
-  const app = Fastify({ logger: false });
-  app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
-  app.decorate('db', db);
-  app.decorate('config', config);
-  // As the app: a JSON request without a body counts as {}.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    try {
-      done(null, text.trim() === '' ? {} : JSON.parse(text));
-    } catch {
-      done(new HttpError(400, MSG.badJson), undefined);
-    }
-  });
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError) return sendError(reply, error.status, error.message, error.extra);
-    if (hasZodFastifySchemaValidationErrors(error) || (error as FastifyError).validation) return sendError(reply, 400, MSG.badRequest);
-    const status = (error as FastifyError).statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendError(reply, status, MSG.badRequest);
-    return sendError(reply, 500, `${MSG.internal} (${error.message})`);
-  });
-  await app.register(walletRoutes, { prefix: '/api' });
-  await app.register(checkoutRoutes);
-  await app.ready();
-  return app;
-}
-
 export async function startHarness(): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molvera-wallet-'));
   const databaseUrl = process.env.DATABASE_URL;
   const pgSchema = databaseUrl ? `wallet_${randomBytes(6).toString('hex')}` : undefined;
   const db = await openDb({ dataDir, databaseUrl, pgSchema });
-  const app = await serverFor(db, testConfig(dataDir));
+  // The app itself: a server that fails to build fails the suites.
+  const app = await buildApp({ db, config: testConfig(dataDir) });
+  await app.ready();
   return {
     db,
     app,

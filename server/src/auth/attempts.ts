@@ -2,7 +2,7 @@
 // A few misses are free; after that each miss imposes a wait that doubles, and tries inside the
 // wait are refused before the PIN is even looked at.
 import { writeTx, type Db } from '../db/index.js';
-import { HttpError } from '../http.js';
+import { HttpError } from '../lib/errors.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';
 

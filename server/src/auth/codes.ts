@@ -3,7 +3,7 @@
 import type { Db } from '../db/index.js';
 import type { Selectable } from 'kysely';
 import type { ChallengesTable } from '../db/schema.js';
-import { HttpError } from '../http.js';
+import { HttpError } from '../lib/errors.js';
 import { checkCode, hashCode, randomToken, sha256, sixDigitCode } from '../lib/crypto.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';

@@ -1,18 +1,15 @@
 // A new e-mail address takes effect only once a link mailed to it is followed: a stolen session
 // alone cannot move the account (and with it sign-in codes, PIN resets and the Google link) to
 // another address. The old address is told, with a link that cancels the change.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
-import { z } from 'zod';
 import { dialectOf, writeTx, type Db } from '../db/index.js';
+import { isUniqueViolation } from '../db/errors.js';
 import type { User } from '../db/schema.js';
-import { HttpError, parseWith } from '../http.js';
+import { HttpError } from '../lib/errors.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
 import { nowMs } from '../lib/time.js';
 import { sendMail } from '../mail.js';
-import { esc, page } from '../routes/sandbox.js';
 import { findUserByEmail, forUpdate } from './lookup.js';
-import { isUniqueViolation } from '../routes/identity.js';
 
 export const EMAIL_CHANGE_TTL_MS = 24 * 3600_000;
 // Asking again for the same address inside this window mails nothing new.
@@ -24,7 +21,7 @@ const EMAIL_CHANGE_LOCK = 18_001;
 
 export const EMAIL_CHANGE_PATH = '/confirmar-email';
 
-const MSG = {
+export const MSG = {
   taken: 'Este email já está a ser usado por outra conta.',
   tooMany: 'Pediste demasiadas alterações de email. Tenta novamente mais tarde.',
 } as const;
@@ -94,19 +91,7 @@ export async function requestEmailChange(trx: Db, user: User, newEmail: string, 
   });
 }
 
-function html(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .status(status)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
-    .type('text/html; charset=utf-8')
-    .send(page(title, `<h1>${esc(title)}</h1>${body}`));
-}
-
-const tokenField = z.string().min(1).max(100);
-
-type Found = { id: number; user_id: number; new_email: string; state: string; expires_at_ms: number; which: 'confirm' | 'cancel' };
+export type Found = { id: number; user_id: number; new_email: string; state: string; expires_at_ms: number; which: 'confirm' | 'cancel' };
 
 async function findChange(db: Db, token: string, lock: boolean): Promise<Found | undefined> {
   const hash = sha256(token);
@@ -120,61 +105,37 @@ async function findChange(db: Db, token: string, lock: boolean): Promise<Found |
   return { ...rest, which: confirm_hash === hash ? 'confirm' : 'cancel' };
 }
 
-const gone = (reply: FastifyReply) =>
-  html(reply, 400, 'Link inválido', '<p>Este link já não é válido: foi usado, expirou ou foi substituído por um pedido mais recente.</p>');
+/** The change a link names while it can still be followed, or undefined. */
+export async function liveEmailChange(db: Db, token: string): Promise<Found | undefined> {
+  const change = await findChange(db, token, false);
+  return change && change.state === 'pending' && change.expires_at_ms > nowMs() ? change : undefined;
+}
 
-/** The page the mailed links open: a button confirms (or cancels) the change. */
-export const emailChangeRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app;
-
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
-
-  // Following the link only shows the page (mail scanners open links too); the button posts.
-  app.get(EMAIL_CHANGE_PATH, async (request, reply) => {
-    const r = z.object({ token: tokenField }).safeParse(request.query);
-    const change = r.success ? await findChange(db, r.data.token, false) : undefined;
-    if (!change || change.state !== 'pending' || change.expires_at_ms <= nowMs()) return gone(reply);
-    const confirming = change.which === 'confirm';
-    const form = `<form method="post" action="${EMAIL_CHANGE_PATH}"><input type="hidden" name="token" value="${esc(r.data!.token)}">
-<button class="primary" type="submit">${confirming ? 'Confirmar novo email' : 'Cancelar a alteração'}</button></form>`;
-    return confirming
-      ? html(reply, 200, 'Confirmar novo email', `<p>A tua conta Molvera passa a usar <b>${esc(change.new_email)}</b>.</p>${form}`)
-      : html(reply, 200, 'Cancelar alteração de email', `<p>O pedido para mudar o email da tua conta para <b>${esc(change.new_email)}</b> é cancelado.</p>${form}`);
-  });
-
-  app.post(EMAIL_CHANGE_PATH, async (request, reply) => {
-    const { token } = parseWith(z.object({ token: tokenField }), request.body);
-    const outcome = await writeTx(db, async (trx) => {
-      const change = await findChange(trx, token, true);
-      if (!change || change.state !== 'pending' || change.expires_at_ms <= nowMs()) return 'gone' as const;
-      const user = await forUpdate(trx, trx.selectFrom('users').selectAll().where('id', '=', change.user_id)).executeTakeFirst();
-      if (!user || user.status === 'deleted') return 'gone' as const;
-      if (change.which === 'cancel') {
-        await trx.updateTable('email_changes').set({ state: 'cancelled' }).where('id', '=', change.id).execute();
-        return 'cancelled' as const;
-      }
-      const other = await findUserByEmail(trx, change.new_email);
-      if (other && other.id !== user.id) return 'taken' as const;
-      await trx.updateTable('email_changes').set({ state: 'confirmed' }).where('id', '=', change.id).execute();
-      await trx.updateTable('users').set({ email: change.new_email }).where('id', '=', user.id).execute();
-      await sendMail(trx, {
-        to: user.email,
-        subject: 'O email da tua conta Molvera foi alterado',
-        body: `O email da tua conta foi alterado para ${change.new_email}. Se não foste tu, contacta o suporte.`,
-        kind: 'email_changed',
-      });
-      return 'confirmed' as const;
-    }).catch((err: unknown) => {
-      // Another account took the address in the same instant.
-      if (isUniqueViolation(err)) return 'taken' as const;
-      throw err;
+/** What following a mailed link did, in one transaction: applied, cancelled, or nothing (gone, taken). */
+export async function followEmailChangeLink(db: Db, token: string): Promise<'gone' | 'cancelled' | 'taken' | 'confirmed'> {
+  return writeTx(db, async (trx) => {
+    const change = await findChange(trx, token, true);
+    if (!change || change.state !== 'pending' || change.expires_at_ms <= nowMs()) return 'gone' as const;
+    const user = await forUpdate(trx, trx.selectFrom('users').selectAll().where('id', '=', change.user_id)).executeTakeFirst();
+    if (!user || user.status === 'deleted') return 'gone' as const;
+    if (change.which === 'cancel') {
+      await trx.updateTable('email_changes').set({ state: 'cancelled' }).where('id', '=', change.id).execute();
+      return 'cancelled' as const;
+    }
+    const other = await findUserByEmail(trx, change.new_email);
+    if (other && other.id !== user.id) return 'taken' as const;
+    await trx.updateTable('email_changes').set({ state: 'confirmed' }).where('id', '=', change.id).execute();
+    await trx.updateTable('users').set({ email: change.new_email }).where('id', '=', user.id).execute();
+    await sendMail(trx, {
+      to: user.email,
+      subject: 'O email da tua conta Molvera foi alterado',
+      body: `O email da tua conta foi alterado para ${change.new_email}. Se não foste tu, contacta o suporte.`,
+      kind: 'email_changed',
     });
-    if (outcome === 'gone') return gone(reply);
-    if (outcome === 'taken') return html(reply, 409, 'Email indisponível', `<p>${esc(MSG.taken)}</p>`);
-    if (outcome === 'cancelled') return html(reply, 200, 'Alteração cancelada', '<p>O email da tua conta não foi alterado. Se não foste tu a pedir, muda o teu PIN na aplicação.</p>');
-    return html(reply, 200, 'Email confirmado', '<p>A tua conta Molvera passa a usar este endereço. Já podes entrar com ele.</p>');
+    return 'confirmed' as const;
+  }).catch((err: unknown) => {
+    // Another account took the address in the same instant.
+    if (isUniqueViolation(err)) return 'taken' as const;
+    throw err;
   });
-};
-
+}

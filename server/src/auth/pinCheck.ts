@@ -2,7 +2,7 @@
 // transaction holds the one write lock, and tens of milliseconds of hashing inside it stalled
 // every other writer (transfers included). The transaction only compares and writes.
 import { writeTx, type Db } from '../db/index.js';
-import { HttpError } from '../http.js';
+import { HttpError } from '../lib/errors.js';
 import { hashPin, verifyPin } from '../lib/crypto.js';
 
 /** Returned by `decide` when the stored hash is no longer the one the verdict was made for. */

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { runSql, stmt } from '../db/statementCache.js';
 import type { User } from '../db/schema.js';
-import { HttpError, MSG } from '../http.js';
+import { HttpError, MSG } from '../lib/errors.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
 import { nowMs, nowText } from '../lib/time.js';
 

@@ -1,4 +1,7 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Currency } from '../lib/money.js';
+
+export type { Currency };
 
 // Conventions shared by every table:
 // - money is an integer count of minor units (cents); `currency` is "EUR", "STD" or "USD";
@@ -6,8 +9,6 @@ import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 //   milliseconds, used wherever the server compares times (expiry, waits);
 // - booleans are integers 0/1 so both engines read them the same way;
 // - JSON blobs are TEXT holding JSON.
-
-export type Currency = 'EUR' | 'STD' | 'USD';
 
 export interface UsersTable {
   id: Generated<number>;

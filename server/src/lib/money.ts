@@ -1,4 +1,4 @@
-import type { Currency } from '../db/schema.js';
+export type Currency = 'EUR' | 'STD' | 'USD';
 
 export const CURRENCIES: readonly Currency[] = ['EUR', 'STD', 'USD'];
 

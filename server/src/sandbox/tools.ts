@@ -3,7 +3,7 @@
 // Everything under /sandbox except the card checkout, which stands in for the payment provider.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxConfig } from '../config.js';
-import { HttpError, MSG } from '../http.js';
+import { HttpError, MSG } from '../lib/errors.js';
 
 function isTool(route: string): boolean {
   return (route === '/sandbox' || route.startsWith('/sandbox/')) && !route.startsWith('/sandbox/checkout/');

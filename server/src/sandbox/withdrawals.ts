@@ -3,7 +3,7 @@
 // exactly once, however often or concurrently it is asked.
 import { z } from 'zod';
 import { lockAccounts, writeTx, type Db } from '../db/index.js';
-import { HttpError, parseWith } from '../http.js';
+import { HttpError, parseWith } from '../lib/errors.js';
 import { findUserByEmail, normalizeEmail } from '../auth/lookup.js';
 import { toMajor } from '../lib/money.js';
 import { moveMoney, systemAccountId } from '../wallet/movement.js';

@@ -1,7 +1,7 @@
 // Request members as the app sends them (numbers or numeric texts), checked with zod. Every field
 // carries its own Portuguese message, so a refusal tells the user what was wrong.
 import { z } from 'zod';
-import { HttpError, MSG } from '../http.js';
+import { HttpError, MSG } from '../lib/errors.js';
 import { parseAmountToMinor } from '../lib/money.js';
 
 /** Parses a body or query; the first problem answers 400 with its message. */

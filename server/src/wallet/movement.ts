@@ -6,7 +6,7 @@ import { writeTx, type Db } from '../db/index.js';
 import { runSql, stmt } from '../db/statementCache.js';
 import { LedgerError, postMovement, systemAccountId, type Posting } from '../db/ledger.js';
 import type { Currency } from '../db/schema.js';
-import { HttpError } from '../http.js';
+import { HttpError } from '../lib/errors.js';
 import { nowText } from '../lib/time.js';
 import { queuePush } from '../push.js';
 

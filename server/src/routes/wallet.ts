@@ -1,16 +1,16 @@
-// The wallet calls of the app, under /api. Every route needs the bearer token and only ever shows
-// or moves the caller's own money. One path may serve several actions, told apart by the method,
-// the query or the body's `action`.
+// The wallet calls of the app, under /api; their rules are in wallet/. Every route needs the bearer
+// token and only ever shows or moves the caller's own money. One path may serve several actions,
+// told apart by the method, the query or the body's `action`.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireUser, authUser } from '../auth/session.js';
 import { baseUrl, HttpError, MSG, ok } from '../http.js';
-import { accountData, cancelCardDeposit, createCardDeposit, depositDetails, generateIban } from './funding.js';
-import { listTransactions, transactionDetails } from './history.js';
-import { cancelPayment, confirmPayment, createPayment, lookupPayment, paymentAccounts, paymentsData, pollPayment } from './payments.js';
-import { agentData, confirmReference, createReference, findReference, referenceData } from './references.js';
-import type { Ctx } from './records.js';
-import { exchangeData, performExchange, searchUsers, sendTransfer, transferData } from './transfer.js';
-import { requestWithdrawal, withdrawalData } from './withdraw.js';
+import { accountData, cancelCardDeposit, createCardDeposit, depositDetails, generateIban } from '../wallet/funding.js';
+import { listTransactions, transactionDetails } from '../wallet/history.js';
+import { cancelPayment, confirmPayment, createPayment, lookupPayment, paymentAccounts, paymentsData, pollPayment } from '../wallet/payments.js';
+import { agentData, confirmReference, createReference, findReference, referenceData } from '../wallet/references.js';
+import type { Ctx } from '../wallet/records.js';
+import { exchangeData, performExchange, searchUsers, sendTransfer, transferData } from '../wallet/transfer.js';
+import { requestWithdrawal, withdrawalData } from '../wallet/withdraw.js';
 
 type Query = Record<string, unknown>;
 

@@ -1,0 +1,53 @@
+// The page the mailed e-mail change links open (the rule itself is in auth/emailChange.ts).
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { parseWith } from '../http.js';
+import { MSG as CHANGE_MSG, EMAIL_CHANGE_PATH, followEmailChangeLink, liveEmailChange } from '../auth/emailChange.js';
+import { esc, page } from '../lib/html.js';
+
+function html(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .status(status)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .type('text/html; charset=utf-8')
+    .send(page(title, `<h1>${esc(title)}</h1>${body}`));
+}
+
+const tokenField = z.string().min(1).max(100);
+
+const gone = (reply: FastifyReply) =>
+  html(reply, 400, 'Link inválido', '<p>Este link já não é válido: foi usado, expirou ou foi substituído por um pedido mais recente.</p>');
+
+/** The page the mailed links open: a button confirms (or cancels) the change. */
+export const emailChangeRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+
+  // Following the link only shows the page (mail scanners open links too); the button posts.
+  app.get(EMAIL_CHANGE_PATH, async (request, reply) => {
+    const r = z.object({ token: tokenField }).safeParse(request.query);
+    const change = r.success ? await liveEmailChange(db, r.data.token) : undefined;
+    if (!change) return gone(reply);
+    const confirming = change.which === 'confirm';
+    const form = `<form method="post" action="${EMAIL_CHANGE_PATH}"><input type="hidden" name="token" value="${esc(r.data!.token)}">
+<button class="primary" type="submit">${confirming ? 'Confirmar novo email' : 'Cancelar a alteração'}</button></form>`;
+    return confirming
+      ? html(reply, 200, 'Confirmar novo email', `<p>A tua conta Molvera passa a usar <b>${esc(change.new_email)}</b>.</p>${form}`)
+      : html(reply, 200, 'Cancelar alteração de email', `<p>O pedido para mudar o email da tua conta para <b>${esc(change.new_email)}</b> é cancelado.</p>${form}`);
+  });
+
+  app.post(EMAIL_CHANGE_PATH, async (request, reply) => {
+    const { token } = parseWith(z.object({ token: tokenField }), request.body);
+    const outcome = await followEmailChangeLink(db, token);
+    if (outcome === 'gone') return gone(reply);
+    if (outcome === 'taken') return html(reply, 409, 'Email indisponível', `<p>${esc(CHANGE_MSG.taken)}</p>`);
+    if (outcome === 'cancelled') return html(reply, 200, 'Alteração cancelada', '<p>O email da tua conta não foi alterado. Se não foste tu a pedir, muda o teu PIN na aplicação.</p>');
+    return html(reply, 200, 'Email confirmado', '<p>A tua conta Molvera passa a usar este endereço. Já podes entrar com ele.</p>');
+  });
+};
+
