@@ -4,7 +4,7 @@ import { lockRowById, writeTx, type Db } from '../db/index.js';
 import type { Transaction, User } from '../db/schema.js';
 import { fail } from '../lib/errors.js';
 import { hashPin } from '../lib/crypto.js';
-import { nowMs, nowText } from '../lib/time.js';
+import { nowText } from '../lib/time.js';
 import { sendMail } from '../mail.js';
 import { accountRecord, loadVerification, transactionRecord, userAccounts, userRecord, verificationRecord } from '../records.js';
 import { clearFailures, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
@@ -43,9 +43,10 @@ async function stats(db: Db, user: User) {
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('transactions'), eb.lit(0)).as('n'))
     .where('user_id', '=', user.id)
     .executeTakeFirst();
-  // created_at is a local-time text, like every displayed time; read it and today in the same zone.
+  // created_at is a text in the sandbox's zone, like every displayed time: today's date is read
+  // from the same kind of text, so the machine's own zone plays no part.
   const joined = new Date(user.created_at.replace(' ', 'T'));
-  const now = new Date(nowMs());
+  const now = new Date(nowText().replace(' ', 'T'));
   let years = now.getFullYear() - joined.getFullYear();
   if (now.getMonth() < joined.getMonth() || (now.getMonth() === joined.getMonth() && now.getDate() < joined.getDate())) {
     years -= 1;
