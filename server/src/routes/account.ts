@@ -276,12 +276,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     }
     if (body.action !== undefined) fail(400, MSG.unknownAction);
     const platform = body.platform ?? 'android';
-    // A device token belongs to whoever signed in on that device last.
+    // A device token belongs to whoever signed in on that device last, and to that session.
     await db
       .insertInto('push_tokens')
-      .values({ user_id: me.id, token: body.token, platform, device_id: body.device_id ?? null, active: 1, created_at: now, updated_at: now })
+      .values({ user_id: me.id, token: body.token, platform, device_id: body.device_id ?? null, active: 1, created_at: now, updated_at: now, session_id: request.tokenId! })
       .onConflict((oc) =>
-        oc.column('token').doUpdateSet({ user_id: me.id, platform, device_id: body.device_id ?? null, active: 1, updated_at: now }),
+        oc.column('token').doUpdateSet({ user_id: me.id, platform, device_id: body.device_id ?? null, active: 1, updated_at: now, session_id: request.tokenId! }),
       )
       .execute();
     return ok({ message: 'Notificações ativadas neste dispositivo.' });

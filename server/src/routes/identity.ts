@@ -347,7 +347,6 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       await trx.updateTable('users').set({ pin_hash: newHash }).where('id', '=', user.id).execute();
       // Every open session ends, and its devices stop receiving this user's notifications.
       await revokeAllTokens(trx, user.id);
-      await trx.updateTable('push_tokens').set({ active: 0, updated_at: nowText() }).where('user_id', '=', user.id).execute();
       await sendMail(trx, {
         to: address,
         subject: 'O teu PIN Molvera foi alterado',
