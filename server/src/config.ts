@@ -34,6 +34,8 @@ export interface SandboxConfig {
   clientCodeLimit: number;
   /** A session (bearer token) unused for this many days ends. */
   sessionIdleDays: number;
+  /** Host names answered besides loopback, the listen address and the public URL's host. */
+  allowedHosts: string[];
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -66,6 +68,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     sandboxTools: onOff('SANDBOX_TOOLS', env.SANDBOX_TOOLS, true),
     clientCodeLimit: wholeNumber('SANDBOX_CLIENT_CODE_LIMIT', env.SANDBOX_CLIENT_CODE_LIMIT, 300),
     sessionIdleDays: positiveNumber('SANDBOX_SESSION_IDLE_DAYS', env.SANDBOX_SESSION_IDLE_DAYS, 30),
+    allowedHosts: (env.SANDBOX_ALLOWED_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
   };
 }
 
