@@ -1,14 +1,20 @@
 // Wrong-PIN counters, in the database so that every server instance sees the same lock-out.
 // A few misses are free; after that each miss imposes a wait that doubles, and tries inside the
 // wait are refused before the PIN is even looked at.
+import { sql } from 'kysely';
 import { writeTx, type Db } from '../db/index.js';
 import { HttpError } from '../http.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';
 
-// "login" by address, "pin" by user id, "code" (wrong e-mail codes, every purpose) by address;
-// "client" counts a client's code requests and address checks (see countClientRequest).
-export type AttemptScope = 'login' | 'pin' | 'code' | 'client';
+// "login" by address, "pin" by user id; wrong e-mail codes (every purpose) by client and address
+// ("code_client", see codeClientSubject) for the growing waits, and by address alone ("code") for
+// the address's hourly total; "client" counts a client's code requests and address checks (see
+// countClientRequest).
+export type AttemptScope = 'login' | 'pin' | 'code' | 'code_client' | 'client';
+
+/** The subject of one client's wrong codes for one address: the address first, see forgetAddress. */
+export const codeClientSubject = (email: string, client: string) => `${email} ${client}`;
 
 export const FREE_FAILURES = 2;
 const FIRST_WAIT_SECONDS = 30;
@@ -107,6 +113,17 @@ export async function clearFailures(trx: Db, scope: AttemptScope, subject: strin
     .set({ failures: 0, locked_until_ms: 0, updated_at_ms: nowMs() })
     .where('scope', '=', scope)
     .where('subject', '=', subject)
+    .execute();
+}
+
+/** Drops every counter kept for an address (its account is deleted). */
+export async function forgetAddress(trx: Db, email: string): Promise<void> {
+  await trx.deleteFrom('login_attempts').where('scope', 'in', ['login', 'code']).where('subject', '=', email).execute();
+  const prefix = codeClientSubject(email, '');
+  await trx
+    .deleteFrom('login_attempts')
+    .where('scope', '=', 'code_client')
+    .where(sql<string>`substr(subject, 1, ${prefix.length})`, '=', prefix)
     .execute();
 }
 

@@ -20,7 +20,7 @@ import {
   userRecord,
   verificationRecord,
 } from '../records.js';
-import { clearFailures, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
+import { clearFailures, forgetAddress, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
 import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
 import { authUser, requireUser, revokeOtherTokens } from '../auth/session.js';
@@ -463,7 +463,7 @@ async function eraseUser(trx: Db, user: User): Promise<string[]> {
   await trx.deleteFrom('uploads').where('user_id', '=', id).execute();
   await trx.updateTable('google_identities').set({ user_id: null }).where('user_id', '=', id).execute();
   await trx.deleteFrom('login_attempts').where('scope', '=', 'pin').where('subject', '=', String(id)).execute();
-  await trx.deleteFrom('login_attempts').where('scope', 'in', ['login', 'code']).where('subject', '=', user.email).execute();
+  await forgetAddress(trx, user.email);
   await trx.deleteFrom('proofs').where('email', '=', user.email).execute();
   await trx.deleteFrom('challenges').where('email', '=', user.email).execute();
   await trx.deleteFrom('email_changes').where('user_id', '=', id).execute();

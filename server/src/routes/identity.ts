@@ -110,11 +110,11 @@ async function resendChallengeCode(db: Db, purpose: Purpose, body: unknown) {
   return ok({ resend_in: RESEND_SECONDS, message: 'Enviámos um novo código.' });
 }
 
-async function verifyChallengeCode(db: Db, purpose: Purpose, body: unknown) {
-  const { challenge, code } = parseWith(codeBody, body);
+async function verifyChallengeCode(db: Db, purpose: Purpose, request: FastifyRequest) {
+  const { challenge, code } = parseWith(codeBody, request.body);
   const outcome = await writeTx(db, async (trx) => {
     const ch = await findChallenge(trx, purpose, challenge);
-    const r = await checkChallengeCode(trx, ch, code.trim());
+    const r = await checkChallengeCode(trx, ch, code.trim(), request.ip);
     return r.ok ? { proof: await issueProof(trx, purpose, r.email) } : r;
   });
   if ('error' in outcome) throw outcome.error;
@@ -174,7 +174,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       return sendChallengeCode(db, 'login', address);
     }
     if (action === 'resend') return resendChallengeCode(db, 'login', request.body);
-    if (action === undefined || action === 'verify') return verifyChallengeCode(db, 'login', request.body);
+    if (action === undefined || action === 'verify') return verifyChallengeCode(db, 'login', request);
     fail(400, MSG.unknownAction);
   });
 
@@ -247,7 +247,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       const address = requireEmail(body.email);
       const outcome = await writeTx(db, async (trx) => {
         const ch = await latestOpenChallenge(trx, 'register', address);
-        const r = await checkChallengeCode(trx, ch, body.code.trim());
+        const r = await checkChallengeCode(trx, ch, body.code.trim(), request.ip);
         return r.ok ? { proof: await issueProof(trx, 'register', r.email) } : r;
       });
       if ('error' in outcome) throw outcome.error;
@@ -326,7 +326,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
       return sendChallengeCode(db, 'reset', address);
     }
     if (action === 'resend') return resendChallengeCode(db, 'reset', request.body);
-    if (action === 'verify') return verifyChallengeCode(db, 'reset', request.body);
+    if (action === 'verify') return verifyChallengeCode(db, 'reset', request);
     if (action !== 'reset') fail(400, MSG.unknownAction);
     const body = parseWith(
       z.object({ email, proof: z.string().max(200).nullish(), pin: pin.optional(), pin_conf: pin.optional(), device_id: deviceId }),
