@@ -66,7 +66,7 @@ export async function lockCounter(trx: Db, scope: AttemptScope, subject: string)
  * The same refusal read without a lock or a write, so that a request inside a lock-out is turned
  * away before any PIN hashing; the locked check inside the transaction still decides.
  */
-export async function refuseEarlyWhileLocked(db: Db, scope: AttemptScope, subject: string): Promise<void> {
+export async function refuseEarlyWhileLocked(db: Db, scope: AttemptScope, subject: string, extra: Record<string, unknown> = {}): Promise<void> {
   const c = await db
     .selectFrom('login_attempts')
     .select('locked_until_ms')
@@ -76,17 +76,17 @@ export async function refuseEarlyWhileLocked(db: Db, scope: AttemptScope, subjec
   const now = nowMs();
   if (c && c.locked_until_ms > now) {
     const wait = Math.ceil((c.locked_until_ms - now) / 1000);
-    throw new HttpError(429, waitMessage(scope, wait), { wait_seconds: wait });
+    throw new HttpError(429, waitMessage(scope, wait), { ...extra, wait_seconds: wait });
   }
 }
 
-/** Throws 429 with wait_seconds while a lock-out runs; otherwise returns the counter. */
-export async function refuseWhileLocked(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
+/** Throws 429 with wait_seconds (and `extra`) while a lock-out runs; otherwise returns the counter. */
+export async function refuseWhileLocked(trx: Db, scope: AttemptScope, subject: string, extra: Record<string, unknown> = {}): Promise<Counter> {
   const c = await lockCounter(trx, scope, subject);
   const now = nowMs();
   if (c.locked_until_ms > now) {
     const wait = Math.ceil((c.locked_until_ms - now) / 1000);
-    throw new HttpError(429, waitMessage(scope, wait), { wait_seconds: wait });
+    throw new HttpError(429, waitMessage(scope, wait), { ...extra, wait_seconds: wait });
   }
   return c;
 }
@@ -128,10 +128,10 @@ export async function forgetAddress(trx: Db, email: string): Promise<void> {
 }
 
 /** The refusal of a wrong PIN, carrying the wait when one was imposed. */
-export function wrongPinError(scope: AttemptScope, message: string, wait: number, status = 401): HttpError {
+export function wrongPinError(scope: AttemptScope, message: string, wait: number, status = 401, extra: Record<string, unknown> = {}): HttpError {
   return wait > 0
-    ? new HttpError(status, `${message} ${waitMessage(scope, wait)}`, { wait_seconds: wait })
-    : new HttpError(status, message);
+    ? new HttpError(status, `${message} ${waitMessage(scope, wait)}`, { ...extra, wait_seconds: wait })
+    : new HttpError(status, message, extra);
 }
 
 const CLIENT_WINDOW_MS = 10 * 60_000;

@@ -24,7 +24,7 @@ import { clearFailures, forgetAddress, recordFailure, refuseEarlyWhileLocked, re
 import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
 import { authUser, requireUser, revokeOtherTokens } from '../auth/session.js';
-import { pendingEmail, requestEmailChange } from '../auth/emailChange.js';
+import { pendingEmail, saveProfileEdit } from '../auth/emailChange.js';
 import { STORED_NAME_RE, UPLOAD_MSG, firstFile, removeStored, storeImage } from '../uploads.js';
 
 export const RECENT_TRANSACTIONS = 5;
@@ -105,6 +105,7 @@ const profileBody = z.object({
   email: z.string().max(320).optional(),
   phone: z.string().max(100).optional(),
   address: z.string().max(1000).optional(),
+  current_pin: z.string().max(64).optional(),
 });
 
 const pinBody = z.object({
@@ -197,17 +198,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const address = body.address === undefined ? me.address : body.address.trim();
     if (address.length > 200 || CONTROL.test(address)) fail(400, 'O endereço pode ter no máximo 200 caracteres.');
     const [first, ...rest] = name.split(' ');
-    // The other members change at once; a new address only once a link mailed to it is followed.
-    const asked = await writeTx(db, async (trx) => {
-      const user = await freshUser(trx, me.id);
-      const changing = email !== user.email;
-      if (changing) await requestEmailChange(trx, user, email, base(request));
-      await trx
-        .updateTable('users')
-        .set({ name, first_name: first ?? '', last_name: rest.join(' '), phone, address })
-        .where('id', '=', me.id)
-        .execute();
-      return changing;
+    // The other members change at once; a new address, asked for with the PIN, only once a link
+    // mailed to it is followed.
+    const asked = await saveProfileEdit(db, {
+      email,
+      pin: body.current_pin,
+      base: base(request),
+      fresh: (trx) => freshUser(trx, me.id),
+      save: async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ name, first_name: first ?? '', last_name: rest.join(' '), phone, address })
+          .where('id', '=', me.id)
+          .execute();
+      },
     });
     const user = await freshUser(db, me.id);
     const pending = await pendingEmail(db, me.id);
