@@ -95,7 +95,9 @@ describe('profile', () => {
     const cases: [string, Record<string, string>, number][] = [
       ['name too short', { name: 'A' }, 400],
       ['bad e-mail', { email: 'ana@' }, 400],
-      ["another user's e-mail", { email: BRUNO.email.toUpperCase() }, 409],
+      ["another user's e-mail", { email: BRUNO.email.toUpperCase(), current_pin: ANA.pin }, 409],
+      // Without the PIN nothing tells whether the address is taken.
+      ["another user's e-mail, no PIN", { email: BRUNO.email }, 400],
       ['bad phone', { phone: 'ligar-me' }, 400],
     ];
     for (const [name, change, status] of cases) {
