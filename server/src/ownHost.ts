@@ -39,7 +39,8 @@ export function ownHostNames(config: SandboxConfig, interfaces = os.networkInter
     names.add(listen);
     names.add(bracketed(listen));
   }
-  if (config.publicUrl) names.add(new URL(config.publicUrl).hostname);
+  // A public URL that is no URL names nothing (its links are broken anyway).
+  if (config.publicUrl && URL.canParse(config.publicUrl)) names.add(new URL(config.publicUrl).hostname);
   for (const extra of config.allowedHosts) names.add(hostName(extra));
   return names;
 }

@@ -245,26 +245,35 @@ export const emailChangeRoutes: FastifyPluginAsync = async (app) => {
       const change = await findChange(trx, token, true);
       const use = linkUse(change, nowMs());
       if (!use || !change) return 'gone' as const;
+      const target = use === 'confirm' ? change.new_email : use === 'revert' ? change.old_email! : null;
+      const other = target === null ? undefined : await findUserByEmail(trx, target);
+      if (other && other.id !== change.user_id) return 'taken' as const;
+      // The user's other changes settle with a revert: no other link of them is left to use.
+      // Change rows before the user row, the order a confirmation and a profile edit take them in.
+      if (use === 'revert') {
+        await trx
+          .updateTable('email_changes')
+          .set({ state: 'superseded' })
+          .where('user_id', '=', change.user_id)
+          .where('state', 'in', ['pending', 'confirmed'])
+          .where('id', '!=', change.id)
+          .execute();
+      }
       const user = await forUpdate(trx, trx.selectFrom('users').selectAll().where('id', '=', change.user_id)).executeTakeFirst();
       if (!user || user.status === 'deleted') return 'gone' as const;
       if (use === 'cancel') {
         await trx.updateTable('email_changes').set({ state: 'cancelled' }).where('id', '=', change.id).execute();
         return 'cancelled' as const;
       }
-      const target = use === 'confirm' ? change.new_email : change.old_email!;
-      const other = await findUserByEmail(trx, target);
-      if (other && other.id !== user.id) return 'taken' as const;
       if (use === 'revert') {
-        // The address is settled again: no other link of the user's changes is left to use.
-        await trx.updateTable('email_changes').set({ state: 'superseded' }).where('user_id', '=', user.id).where('state', 'in', ['pending', 'confirmed']).execute();
         await trx.updateTable('email_changes').set({ state: 'reverted' }).where('id', '=', change.id).execute();
-        await trx.updateTable('users').set({ email: target }).where('id', '=', user.id).execute();
+        await trx.updateTable('users').set({ email: target! }).where('id', '=', user.id).execute();
         // Whoever moved the address away keeps no session (nor their devices' notifications).
         await revokeAllTokens(trx, user.id);
         return 'reverted' as const;
       }
       await trx.updateTable('email_changes').set({ state: 'confirmed', old_email: user.email, confirmed_at_ms: nowMs() }).where('id', '=', change.id).execute();
-      await trx.updateTable('users').set({ email: target }).where('id', '=', user.id).execute();
+      await trx.updateTable('users').set({ email: change.new_email }).where('id', '=', user.id).execute();
       await sendMail(trx, {
         to: user.email,
         subject: 'O email da tua conta Molvera foi alterado',
