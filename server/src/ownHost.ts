@@ -32,12 +32,12 @@ function bracketed(address: string): string {
  */
 export function ownHostNames(config: SandboxConfig, interfaces = os.networkInterfaces()): Set<string> {
   const names = new Set<string>(LOOPBACK);
+  // As configured, 0.0.0.0 included (the start message shows it when listening everywhere): an
+  // address literal is safe to answer under, no other site's page is same-origin with it.
   const listen = config.host.toLowerCase();
+  if (listen) names.add(bracketed(listen));
   if (WILDCARD.has(listen)) {
     for (const list of Object.values(interfaces)) for (const entry of list ?? []) names.add(bracketed(entry.address.toLowerCase()));
-  } else {
-    names.add(listen);
-    names.add(bracketed(listen));
   }
   // A public URL that is no URL names nothing (its links are broken anyway).
   if (config.publicUrl && URL.canParse(config.publicUrl)) names.add(new URL(config.publicUrl).hostname);

@@ -36,7 +36,7 @@ describe('which Host values are the sandbox own', () => {
         ['10.0.0.5:8787', true], // an address of this machine
         ['[fe80::1]:8787', true],
         ['127.0.0.1:8787', true],
-        ['0.0.0.0:8787', false],
+        ['0.0.0.0:8787', true], // the listen address the start message shows
         ['192.168.1.21:8787', false],
         ['evil.example:8787', false],
       ],
