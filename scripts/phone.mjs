@@ -98,6 +98,8 @@ const sandboxProcess = start('A sandbox', ['--import', 'tsx', path.join(root, 's
     SANDBOX_HOST: process.env.SANDBOX_HOST || '0.0.0.0',
     SANDBOX_PORT: String(sandboxPort),
     SANDBOX_PUBLIC_URL: process.env.SANDBOX_PUBLIC_URL || sandbox,
+    // The phone names the sandbox by this address, which the sandbox then answers to as its own.
+    SANDBOX_ALLOWED_HOSTS: [process.env.SANDBOX_ALLOWED_HOSTS, host].filter(Boolean).join(','),
     SANDBOX_DATA_DIR: process.env.SANDBOX_DATA_DIR || path.join(root, '.data'),
   },
 });

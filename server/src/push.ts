@@ -28,3 +28,14 @@ export async function queuePush(trx: Db, userId: number, msg: PushMessage): Prom
   // Written out: one of the statements of every money movement.
   await runSql(trx, stmt`insert into push_outbox (user_id, type, title, body, data, created_at, created_at_ms, token) values ${stmt.join(values)}`);
 }
+
+/**
+ * Switches off the user's push tokens, but those registered by the session `keepSessionId`: a
+ * device whose session ended stops receiving the user's notifications with it. Tokens registered
+ * before sessions were recorded belong to no session and go too.
+ */
+export async function deactivatePushTokens(trx: Db, userId: number, keepSessionId: number | null = null): Promise<void> {
+  let q = trx.updateTable('push_tokens').set({ active: 0, updated_at: nowText() }).where('user_id', '=', userId).where('active', '=', 1);
+  if (keepSessionId !== null) q = q.where((eb) => eb.or([eb('session_id', 'is', null), eb('session_id', '!=', keepSessionId)]));
+  await q.execute();
+}

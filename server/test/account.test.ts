@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { codeClientSubject } from '../src/auth/attempts.js';
 import { formatDateTime } from '../src/lib/time.js';
 import { ANA, BRUNO, CARLA, api, signIn, startApp, type TestApp } from './helpers.js';
 
@@ -94,7 +95,9 @@ describe('profile', () => {
     const cases: [string, Record<string, string>, number][] = [
       ['name too short', { name: 'A' }, 400],
       ['bad e-mail', { email: 'ana@' }, 400],
-      ["another user's e-mail", { email: BRUNO.email.toUpperCase() }, 409],
+      ["another user's e-mail", { email: BRUNO.email.toUpperCase(), current_pin: ANA.pin }, 409],
+      // Without the PIN nothing tells whether the address is taken.
+      ["another user's e-mail, no PIN", { email: BRUNO.email }, 400],
       ['bad phone', { phone: 'ligar-me' }, 400],
     ];
     for (const [name, change, status] of cases) {
@@ -193,6 +196,12 @@ describe('account deletion', () => {
     const acc = await t.db.selectFrom('accounts').select('id').where('user_id', '=', userId).where('currency', '=', 'EUR').executeTakeFirstOrThrow();
     await t.db.insertInto('transactions').values({ user_id: userId, account_id: acc.id, currency: 'EUR', type: 'in', status: 'completed', description: 'x', amount: 100, fee: 0, kind: 'test', created_at: '2026-01-01 00:00:00' }).execute();
     await api(t.app, 'POST', '/push-token.php', { token: 'tok-apagar' }, token);
+    // Wrong-code counters of the address go; those of an address that merely starts the same stay.
+    const counters = [codeClientSubject(email, '127.0.0.1'), codeClientSubject(`${email}.pt`, '127.0.0.1')];
+    await t.db
+      .insertInto('login_attempts')
+      .values(counters.map((subject) => ({ scope: 'code_client', subject, failures: 1, locked_until_ms: 0, updated_at_ms: 0 })))
+      .execute();
 
     assert.deepEqual((await api(t.app, 'POST', '/delete-account.php', { action: 'check' }, token)).body, { success: true, can_delete: true, blockers: [] });
     const wrong = await api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: '000000' }, token);
@@ -209,6 +218,8 @@ describe('account deletion', () => {
     assert.equal(tx.length, 1);
     assert.equal(tx[0]!.user_id, null);
     assert.equal((await t.db.selectFrom('push_tokens').select('id').where('token', '=', 'tok-apagar').execute()).length, 0);
+    const left = await t.db.selectFrom('login_attempts').select('subject').where('subject', 'in', counters).execute();
+    assert.deepEqual(left.map((c) => c.subject), [counters[1]]);
     const mail = await api(t.app, 'GET', `/sandbox/mailbox.json?to=${email}`);
     assert.equal(mail.body.messages[0].kind, 'account_deleted');
     // The address is free again, and signing in with it fails.

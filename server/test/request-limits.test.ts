@@ -44,15 +44,17 @@ describe('answers in the envelope', () => {
   });
 });
 
+// Foreign names are refused outright (own-host.test.ts); another of the sandbox's own names, with
+// another port, still never makes it into a link.
 test('links handed out name the listen address, never the Host the client sent', async () => {
   const port = new URL(base).port;
-  const start = await t.app.inject({ method: 'POST', url: '/api/google-start.php', headers: { 'content-type': 'application/json', host: 'evil.example' }, payload: '{}' });
+  const start = await t.app.inject({ method: 'POST', url: '/api/google-start.php', headers: { 'content-type': 'application/json', host: 'localhost:9999' }, payload: '{}' });
   assert.equal(new URL(JSON.parse(start.body).auth_url).origin, `http://127.0.0.1:${port}`);
   const signedIn = await api(t.app, 'POST', '/login.php', { email: NOCODE.email, pin: NOCODE.pin, proof: '' });
   const deposit = await t.app.inject({
     method: 'POST',
     url: '/api/adicionar-dinheiro.php',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${signedIn.body.token}`, host: 'evil.example:9999' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${signedIn.body.token}`, host: '[::1]:9999' },
     payload: JSON.stringify({ valor: 20 }),
   });
   assert.equal(new URL(JSON.parse(deposit.body).checkout_url).origin, `http://127.0.0.1:${port}`);

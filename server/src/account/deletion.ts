@@ -5,7 +5,7 @@ import { HttpError } from '../lib/errors.js';
 import { CURRENCY_META } from '../lib/money.js';
 import { nowText } from '../lib/time.js';
 import { sendMail } from '../mail.js';
-import { recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
+import { forgetAddress, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked, wrongPinError } from '../auth/attempts.js';
 import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { removeStored } from '../uploads.js';
 import { freshUser } from './user.js';
@@ -120,7 +120,7 @@ async function eraseUser(trx: Db, user: User): Promise<string[]> {
   await trx.deleteFrom('uploads').where('user_id', '=', id).execute();
   await trx.updateTable('google_identities').set({ user_id: null }).where('user_id', '=', id).execute();
   await trx.deleteFrom('login_attempts').where('scope', '=', 'pin').where('subject', '=', String(id)).execute();
-  await trx.deleteFrom('login_attempts').where('scope', 'in', ['login', 'code']).where('subject', '=', user.email).execute();
+  await forgetAddress(trx, user.email);
   await trx.deleteFrom('proofs').where('email', '=', user.email).execute();
   await trx.deleteFrom('challenges').where('email', '=', user.email).execute();
   await trx.deleteFrom('email_changes').where('user_id', '=', id).execute();

@@ -11,7 +11,7 @@ import { clearFailures, recordFailure, refuseEarlyWhileLocked, refuseWhileLocked
 import { PIN_CHANGED, checkPinThen } from '../auth/pinCheck.js';
 import { isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
 import { revokeOtherTokens } from '../auth/session.js';
-import { pendingEmail, requestEmailChange } from '../auth/emailChange.js';
+import { pendingEmail, saveProfileEdit } from '../auth/emailChange.js';
 import { removeStored, type StoredImage } from '../uploads.js';
 import { freshUser } from './user.js';
 
@@ -91,6 +91,8 @@ export interface ProfileChange {
   email?: string;
   phone?: string;
   address?: string;
+  /** Needed only when the address changes. */
+  current_pin?: string;
 }
 
 export async function updateProfile(db: Db, me: User, body: ProfileChange, base: string) {
@@ -103,17 +105,20 @@ export async function updateProfile(db: Db, me: User, body: ProfileChange, base:
   const address = body.address === undefined ? me.address : body.address.trim();
   if (address.length > 200 || CONTROL.test(address)) fail(400, 'O endereço pode ter no máximo 200 caracteres.');
   const [first, ...rest] = name.split(' ');
-  // The other members change at once; a new address only once a link mailed to it is followed.
-  const asked = await writeTx(db, async (trx) => {
-    const user = await freshUser(trx, me.id);
-    const changing = email !== user.email;
-    if (changing) await requestEmailChange(trx, user, email, base);
-    await trx
-      .updateTable('users')
-      .set({ name, first_name: first ?? '', last_name: rest.join(' '), phone, address })
-      .where('id', '=', me.id)
-      .execute();
-    return changing;
+  // The other members change at once; a new address, asked for with the PIN, only once a link
+  // mailed to it is followed.
+  const asked = await saveProfileEdit(db, {
+    email,
+    pin: body.current_pin,
+    base,
+    fresh: (trx) => freshUser(trx, me.id),
+    save: async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ name, first_name: first ?? '', last_name: rest.join(' '), phone, address })
+        .where('id', '=', me.id)
+        .execute();
+    },
   });
   const user = await freshUser(db, me.id);
   const pending = await pendingEmail(db, me.id);

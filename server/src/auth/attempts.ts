@@ -1,14 +1,20 @@
 // Wrong-PIN counters, in the database so that every server instance sees the same lock-out.
 // A few misses are free; after that each miss imposes a wait that doubles, and tries inside the
 // wait are refused before the PIN is even looked at.
+import { sql } from 'kysely';
 import { writeTx, type Db } from '../db/index.js';
 import { HttpError } from '../lib/errors.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';
 
-// "login" by address, "pin" by user id, "code" (wrong e-mail codes, every purpose) by address;
-// "client" counts a client's code requests and address checks (see countClientRequest).
-export type AttemptScope = 'login' | 'pin' | 'code' | 'client';
+// "login" by address, "pin" by user id; wrong e-mail codes (every purpose) by client and address
+// ("code_client", see codeClientSubject) for the growing waits, and by address alone ("code") for
+// the address's hourly total; "client" counts a client's code requests and address checks (see
+// countClientRequest).
+export type AttemptScope = 'login' | 'pin' | 'code' | 'code_client' | 'client';
+
+/** The subject of one client's wrong codes for one address: the address first, see forgetAddress. */
+export const codeClientSubject = (email: string, client: string) => `${email} ${client}`;
 
 export const FREE_FAILURES = 2;
 const FIRST_WAIT_SECONDS = 30;
@@ -60,7 +66,7 @@ export async function lockCounter(trx: Db, scope: AttemptScope, subject: string)
  * The same refusal read without a lock or a write, so that a request inside a lock-out is turned
  * away before any PIN hashing; the locked check inside the transaction still decides.
  */
-export async function refuseEarlyWhileLocked(db: Db, scope: AttemptScope, subject: string): Promise<void> {
+export async function refuseEarlyWhileLocked(db: Db, scope: AttemptScope, subject: string, extra: Record<string, unknown> = {}): Promise<void> {
   const c = await db
     .selectFrom('login_attempts')
     .select('locked_until_ms')
@@ -70,17 +76,17 @@ export async function refuseEarlyWhileLocked(db: Db, scope: AttemptScope, subjec
   const now = nowMs();
   if (c && c.locked_until_ms > now) {
     const wait = Math.ceil((c.locked_until_ms - now) / 1000);
-    throw new HttpError(429, waitMessage(scope, wait), { wait_seconds: wait });
+    throw new HttpError(429, waitMessage(scope, wait), { ...extra, wait_seconds: wait });
   }
 }
 
-/** Throws 429 with wait_seconds while a lock-out runs; otherwise returns the counter. */
-export async function refuseWhileLocked(trx: Db, scope: AttemptScope, subject: string): Promise<Counter> {
+/** Throws 429 with wait_seconds (and `extra`) while a lock-out runs; otherwise returns the counter. */
+export async function refuseWhileLocked(trx: Db, scope: AttemptScope, subject: string, extra: Record<string, unknown> = {}): Promise<Counter> {
   const c = await lockCounter(trx, scope, subject);
   const now = nowMs();
   if (c.locked_until_ms > now) {
     const wait = Math.ceil((c.locked_until_ms - now) / 1000);
-    throw new HttpError(429, waitMessage(scope, wait), { wait_seconds: wait });
+    throw new HttpError(429, waitMessage(scope, wait), { ...extra, wait_seconds: wait });
   }
   return c;
 }
@@ -110,11 +116,22 @@ export async function clearFailures(trx: Db, scope: AttemptScope, subject: strin
     .execute();
 }
 
+/** Drops every counter kept for an address (its account is deleted). */
+export async function forgetAddress(trx: Db, email: string): Promise<void> {
+  await trx.deleteFrom('login_attempts').where('scope', 'in', ['login', 'code']).where('subject', '=', email).execute();
+  const prefix = codeClientSubject(email, '');
+  await trx
+    .deleteFrom('login_attempts')
+    .where('scope', '=', 'code_client')
+    .where(sql<string>`substr(subject, 1, ${prefix.length})`, '=', prefix)
+    .execute();
+}
+
 /** The refusal of a wrong PIN, carrying the wait when one was imposed. */
-export function wrongPinError(scope: AttemptScope, message: string, wait: number, status = 401): HttpError {
+export function wrongPinError(scope: AttemptScope, message: string, wait: number, status = 401, extra: Record<string, unknown> = {}): HttpError {
   return wait > 0
-    ? new HttpError(status, `${message} ${waitMessage(scope, wait)}`, { wait_seconds: wait })
-    : new HttpError(status, message);
+    ? new HttpError(status, `${message} ${waitMessage(scope, wait)}`, { ...extra, wait_seconds: wait })
+    : new HttpError(status, message, extra);
 }
 
 const CLIENT_WINDOW_MS = 10 * 60_000;

@@ -43,10 +43,11 @@ export async function resendChallengeCode(db: Db, purpose: Purpose, challenge: s
   return { resend_in: RESEND_SECONDS, message: 'Enviámos um novo código.' };
 }
 
-export async function verifyChallengeCode(db: Db, purpose: Purpose, challenge: string, code: string) {
+/** Checks a typed code; `client` (the caller's address) keeps its wrong guesses apart from others'. */
+export async function verifyChallengeCode(db: Db, purpose: Purpose, challenge: string, code: string, client: string) {
   const outcome = await writeTx(db, async (trx) => {
     const ch = await findChallenge(trx, purpose, challenge);
-    const r = await checkChallengeCode(trx, ch, code.trim());
+    const r = await checkChallengeCode(trx, ch, code.trim(), client);
     return r.ok ? { proof: await issueProof(trx, purpose, r.email) } : r;
   });
   if ('error' in outcome) throw outcome.error;

@@ -7,7 +7,7 @@ import { HttpError } from '../lib/errors.js';
 import { checkCode, hashCode, randomToken, sha256, sixDigitCode } from '../lib/crypto.js';
 import { nowMs } from '../lib/time.js';
 import { forUpdate } from './lookup.js';
-import { clearFailures, lockCounter, recordFailure, refuseWhileLocked } from './attempts.js';
+import { clearFailures, codeClientSubject, lockCounter, recordFailure, refuseWhileLocked, waitMessage } from './attempts.js';
 
 export type Purpose = 'login' | 'register' | 'reset';
 
@@ -19,6 +19,11 @@ export const PROOF_TTL_MS = 10 * 60_000;
 // New challenges per address and purpose: keeps one address from flooding a mailbox.
 const SEND_WINDOW_MS = 10 * 60_000;
 const MAX_SENDS_PER_WINDOW = 20;
+// Wrong codes of one address from all clients together in an hour; beyond, every check for the
+// address waits for the hour's end. One client meets its own growing waits long before (about
+// nine misses in its first hour, one an hour later on), so only many clients together reach it.
+export const ADDRESS_FAILURES_PER_HOUR = 30;
+const ADDRESS_WINDOW_MS = 3600_000;
 
 export const CODE_MSG = {
   expired: 'O código expirou. Pede um novo código.',
@@ -144,18 +149,29 @@ export async function resendChallenge(trx: Db, ch: Challenge | undefined): Promi
 export type VerifyOutcome = { ok: true; email: string } | { ok: false; error: HttpError };
 
 /**
- * Checks a code. A wrong one is counted on the challenge and on the address (the caller must
- * commit that, so it is returned, not thrown); the last allowed wrong one ends the challenge.
- * Wrong codes for one address, whatever the purpose or challenge, impose waits that grow as for
- * PINs; inside a wait (429 with wait_seconds) the code is not even looked at.
+ * Checks a code sent by `client` (its IP address). A wrong one is counted on the challenge, on
+ * the client's counter for the address and in the address's hourly total (the caller must commit
+ * that, so it is returned, not thrown); the last allowed wrong one ends the challenge. A client's
+ * wrong codes for one address, whatever the purpose or challenge, impose waits that grow as for
+ * PINs; inside a wait, or once the address's total for the hour is reached (429 with
+ * wait_seconds), the code is not even looked at. Another client's challenge is held back only by
+ * that total, so guesses from one place cannot lock the owner out of a code asked for elsewhere.
  */
-export async function checkChallengeCode(trx: Db, ch: Challenge | undefined, code: string): Promise<VerifyOutcome> {
+export async function checkChallengeCode(trx: Db, ch: Challenge | undefined, code: string, client: string): Promise<VerifyOutcome> {
   const now = nowMs();
   if (!usable(ch, now)) return { ok: false, error: new HttpError(400, CODE_MSG.expired) };
-  const counter = await refuseWhileLocked(trx, 'code', ch.email);
+  // The address's row first: the lock a new challenge of the address takes too.
+  const total = await lockCounter(trx, 'code', ch.email);
+  const hourOpen = total.locked_until_ms > now;
+  if (hourOpen && total.failures >= ADDRESS_FAILURES_PER_HOUR) {
+    const wait = secondsUntil(total.locked_until_ms, now);
+    throw new HttpError(429, waitMessage('code', wait), { wait_seconds: wait });
+  }
+  const subject = codeClientSubject(ch.email, client);
+  const counter = await refuseWhileLocked(trx, 'code_client', subject);
   if (/^\d{6}$/.test(code) && checkCode(code, ch.code_hash)) {
     await trx.updateTable('challenges').set({ state: 'verified' }).where('id', '=', ch.id).execute();
-    await clearFailures(trx, 'code', ch.email);
+    await clearFailures(trx, 'code_client', subject);
     return { ok: true, email: ch.email };
   }
   const attempts = ch.attempts + 1;
@@ -165,7 +181,18 @@ export async function checkChallengeCode(trx: Db, ch: Challenge | undefined, cod
     .set({ attempts, state: done ? 'failed' : 'open' })
     .where('id', '=', ch.id)
     .execute();
-  const wait = await recordFailure(trx, 'code', ch.email, counter);
+  // The address's total: `failures` counts the hour's misses, `locked_until_ms` is the hour's end.
+  await trx
+    .updateTable('login_attempts')
+    .set({
+      failures: hourOpen ? total.failures + 1 : 1,
+      locked_until_ms: hourOpen ? total.locked_until_ms : now + ADDRESS_WINDOW_MS,
+      updated_at_ms: now,
+    })
+    .where('scope', '=', 'code')
+    .where('subject', '=', ch.email)
+    .execute();
+  const wait = await recordFailure(trx, 'code_client', subject, counter);
   if (done) return { ok: false, error: new HttpError(400, CODE_MSG.exhausted, wait > 0 ? { wait_seconds: wait } : {}) };
   return { ok: false, error: wait > 0 ? new HttpError(400, CODE_MSG.wrongWait(wait), { wait_seconds: wait }) : new HttpError(400, CODE_MSG.wrong) };
 }

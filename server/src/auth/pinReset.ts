@@ -2,7 +2,6 @@
 import { writeTx, type Db } from '../db/index.js';
 import { fail } from '../lib/errors.js';
 import { hashPin } from '../lib/crypto.js';
-import { nowText } from '../lib/time.js';
 import { sendMail } from '../mail.js';
 import { clearFailures } from './attempts.js';
 import { burnProof, findLiveProof } from './codes.js';
@@ -33,7 +32,6 @@ export async function resetPin(db: Db, body: PinReset) {
     await trx.updateTable('users').set({ pin_hash: newHash }).where('id', '=', user.id).execute();
     // Every open session ends, and its devices stop receiving this user's notifications.
     await revokeAllTokens(trx, user.id);
-    await trx.updateTable('push_tokens').set({ active: 0, updated_at: nowText() }).where('user_id', '=', user.id).execute();
     await sendMail(trx, {
       to: address,
       subject: 'O teu PIN Molvera foi alterado',

@@ -42,10 +42,10 @@ export async function sendRegisterCode(db: Db, address: string) {
   return { verification_required: true, resend_in: resendIn, message: AUTH_MSG.codeSent };
 }
 
-export async function verifyRegisterCode(db: Db, address: string, code: string) {
+export async function verifyRegisterCode(db: Db, address: string, code: string, client: string) {
   const outcome = await writeTx(db, async (trx) => {
     const ch = await latestOpenChallenge(trx, 'register', address);
-    const r = await checkChallengeCode(trx, ch, code.trim());
+    const r = await checkChallengeCode(trx, ch, code.trim(), client);
     return r.ok ? { proof: await issueProof(trx, 'register', r.email) } : r;
   });
   if ('error' in outcome) throw outcome.error;

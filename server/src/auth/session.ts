@@ -6,6 +6,7 @@ import type { User } from '../db/schema.js';
 import { HttpError, MSG } from '../lib/errors.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
 import { nowMs, nowText } from '../lib/time.js';
+import { deactivatePushTokens } from '../push.js';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -36,12 +37,15 @@ export async function issueToken(db: Db, userId: number, deviceId: string | null
   return token;
 }
 
+/** Ends every session of the user, and with them their devices' push tokens. */
 export async function revokeAllTokens(db: Db, userId: number): Promise<void> {
   await db.updateTable('tokens').set({ revoked_at: nowText() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+  await deactivatePushTokens(db, userId);
 }
 
-/** Ends every session of the user but the one with id `keepTokenId`. */
+/** Ends every session of the user but the one with id `keepTokenId`, and the others' push tokens. */
 export async function revokeOtherTokens(db: Db, userId: number, keepTokenId: number): Promise<void> {
+  await deactivatePushTokens(db, userId, keepTokenId);
   await db
     .updateTable('tokens')
     .set({ revoked_at: nowText() })

@@ -515,6 +515,17 @@ const searchTermsByName: Migration = {
   },
 };
 
+// Sessions own what they set up: a push token belongs to the session that registered it (and is
+// switched off with it), and a confirmed e-mail change keeps the address it replaced, so the old
+// address's cancel link can still put it back for a while.
+const sessionOwnership: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('push_tokens').addColumn('session_id', 'bigint').execute();
+    await db.schema.alterTable('email_changes').addColumn('old_email', 'text').execute();
+    await db.schema.alterTable('email_changes').addColumn('confirmed_at_ms', 'bigint').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
@@ -522,6 +533,7 @@ const migrations: Record<string, Migration> = {
   '0022_scale': scale,
   '0022_search_fold_cost': foldCost,
   '0022b_search_terms_by_name': searchTermsByName,
+  '0029_session_ownership': sessionOwnership,
 };
 
 class InCodeProvider implements MigrationProvider {

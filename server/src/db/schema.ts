@@ -176,6 +176,7 @@ export interface PushTokensTable {
   active: number;
   created_at: string;
   updated_at: string;
+  session_id: number | null; // tokens.id of the session that registered it (null: registered before sessions were recorded)
 }
 
 // Push messages "sent" (shown by /sandbox/push.json).
@@ -249,9 +250,11 @@ export interface EmailChangesTable {
   new_email: string;
   confirm_hash: string; // sha256 of the link's token mailed to the new address
   cancel_hash: string; // sha256 of the link's token mailed to the old address
-  state: string; // "pending" | "confirmed" | "cancelled" | "superseded"
+  state: string; // "pending" | "confirmed" | "cancelled" | "superseded" | "reverted"
   created_at_ms: number;
   expires_at_ms: number;
+  old_email: string | null; // the address the confirmation replaced
+  confirmed_at_ms: number | null;
 }
 
 // An agent's look-up of a withdrawal reference by its code: only such a reference can be paid out.

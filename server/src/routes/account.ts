@@ -20,6 +20,7 @@ const profileBody = z.object({
   email: z.string().max(320).optional(),
   phone: z.string().max(100).optional(),
   address: z.string().max(1000).optional(),
+  current_pin: z.string().max(64).optional(),
 });
 
 const pinBody = z.object({
@@ -73,7 +74,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const body = parseWith(pushBody, request.body);
     if (body.action === 'deactivate') return ok(await deactivatePushToken(db, me.id, body.token));
     if (body.action !== undefined) fail(400, MSG.unknownAction);
-    return ok(await registerPushToken(db, me.id, body));
+    return ok(await registerPushToken(db, me.id, request.tokenId!, body));
   });
 
   app.get('/verificar-documento.php', auth, async (request) => ok(await verificationStatus(db, authUser(request).id)));

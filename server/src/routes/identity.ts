@@ -54,9 +54,9 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
   const countClient = (request: FastifyRequest) => countClientRequest(db, request.ip, app.config.clientCodeLimit);
 
   const resend = (purpose: 'login' | 'reset', body: unknown) => resendChallengeCode(db, purpose, parseWith(challengeBody, body).challenge);
-  const verify = (purpose: 'login' | 'reset', body: unknown) => {
-    const { challenge, code } = parseWith(codeBody, body);
-    return verifyChallengeCode(db, purpose, challenge, code);
+  const verify = (purpose: 'login' | 'reset', request: FastifyRequest) => {
+    const { challenge, code } = parseWith(codeBody, request.body);
+    return verifyChallengeCode(db, purpose, challenge, code, request.ip);
   };
 
   app.post('/login-verify.php', async (request) => {
@@ -64,7 +64,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
     if (action === 'send' || action === 'resend') await countClient(request);
     if (action === 'send') return ok(await startSignIn(db, addressOf(request.body)));
     if (action === 'resend') return ok(await resend('login', request.body));
-    if (action === undefined || action === 'verify') return ok(await verify('login', request.body));
+    if (action === undefined || action === 'verify') return ok(await verify('login', request));
     fail(400, MSG.unknownAction);
   });
 
@@ -77,7 +77,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
     if (action === 'send_code') return ok(await sendRegisterCode(db, addressOf(request.body)));
     if (action === 'verify_code') {
       const body = parseWith(z.object({ email, code: z.string().max(20) }), request.body);
-      return ok(await verifyRegisterCode(db, requireEmail(body.email), body.code));
+      return ok(await verifyRegisterCode(db, requireEmail(body.email), body.code, request.ip));
     }
     if (action === 'register') return ok(await register(db, parseWith(registerBody, request.body), base(request)));
     fail(400, MSG.unknownAction);
@@ -88,7 +88,7 @@ export const identityRoutes: FastifyPluginAsync = async (app) => {
     if (action === 'send' || action === 'resend') await countClient(request);
     if (action === 'send') return ok(await sendChallengeCode(db, 'reset', addressOf(request.body)));
     if (action === 'resend') return ok(await resend('reset', request.body));
-    if (action === 'verify') return ok(await verify('reset', request.body));
+    if (action === 'verify') return ok(await verify('reset', request));
     if (action !== 'reset') fail(400, MSG.unknownAction);
     return ok(await resetPin(db, parseWith(resetBody, request.body)));
   });

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxConfig } from '../config.js';
 import { HttpError, MSG } from '../lib/errors.js';
+import { HOST_MSG, ownHostCheck } from '../ownHost.js';
 
 function isTool(route: string): boolean {
   return (route === '/sandbox' || route.startsWith('/sandbox/')) && !route.startsWith('/sandbox/checkout/');
@@ -33,11 +34,16 @@ export const TOOL_MSG = {
   crossSite: 'As ações da sandbox não aceitam pedidos de outros sites.',
 } as const;
 
-/** Hides the tools when they are switched off; holds the operator actions to JSON from no other site. */
+/**
+ * Answers only under the sandbox's own host names (421 otherwise); hides the tools when they are
+ * switched off; holds the operator actions to JSON from no other site.
+ */
 export function guardSandboxTools(app: FastifyInstance, config: SandboxConfig): void {
   const own = ownOrigins(config);
+  const ownHost = ownHostCheck(config);
   // A callback hook: an async one costs a promise and a microtask turn on every request.
   app.addHook('onRequest', (request, _reply, done) => {
+    if (!ownHost(request.headers.host)) return done(new HttpError(421, HOST_MSG));
     // The matched route's pattern, not the address as sent (which %-escapes could disguise).
     const route = request.routeOptions.url;
     if (route === undefined || !isTool(route)) return done();
