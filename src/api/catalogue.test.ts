@@ -377,8 +377,15 @@ const rows: Record<string, Row> = {
   // ---- withdrawal and references
   getWithdrawalData: {
     call: () => wallet.getWithdrawalData(),
-    ...whole({ eur_account: { id: 2, balance: 50 }, kyc_approved: true }),
+    reply: ok({ eur_account: { id: 2, balance: 50 }, kyc_approved: true }),
     sent: [['GET', '/sacar-dinheiro.php', NONE, true]],
+    yields: {
+      eur_account: { id: 2, currency: '', balance: 50, meta: { symbol: '', flag: '' } },
+      kyc_approved: true,
+      whatsapp_number: '',
+      user_name: '',
+      saved_bank_data: null,
+    },
   },
   requestWithdrawal: {
     call: () =>
@@ -391,7 +398,8 @@ const rows: Record<string, Row> = {
         amount: 20,
         account_id: 2,
       }),
-    ...whole({ amount_to_receive: 19.2, type: 'immediate' }),
+    reply: ok({ amount_to_receive: '19.20', type: 'immediate' }),
+    yields: { amount_to_receive: 19.2, type: 'immediate' },
     sent: [
       [
         'POST',
@@ -403,30 +411,33 @@ const rows: Record<string, Row> = {
   },
   getReferenceData: {
     call: () => wallet.getReferenceData(),
-    ...whole({ accounts: [], referencias: [] }),
+    reply: ok({ accounts: [], referencias: [] }),
     sent: [['GET', '/referencia-criar.php', NONE, true]],
+    yields: { accounts: [], referencias: [] },
   },
   createReference: {
     call: () => wallet.createReference({ valor: 30, account_id: '5', ultimo_nome: 'Neves', primeiro_nome: 'Maria' }),
     reply: ok({ referencia: { id: 8, codigo_referencia: 'REF-AB12CD-345' } }),
     sent: [['POST', '/referencia-criar.php', '{"primeiro_nome":"Maria","ultimo_nome":"Neves","account_id":"5","valor":30}', true]],
-    yields: { id: 8, codigo_referencia: 'REF-AB12CD-345' },
+    yields: { id: 8, codigo_referencia: 'REF-AB12CD-345', nome_destinatario: '', valor: null, currency: '', estado: '', criador_nome: '' },
   },
   // ---- agent validation
   getAgentData: {
     call: () => wallet.getAgentData(),
-    ...whole({ agent_accounts: [], historico: [] }),
+    reply: ok({ agent_accounts: [], historico: [] }),
+    yields: { agent_accounts: [], historico: [] },
     sent: [['GET', '/agente-validar.php', NONE, true]],
   },
   searchReference: {
     call: () => wallet.searchReference('REF-AB12CD-345'),
     reply: ok({ referencia: { id: 8, estado: 'pendente' } }),
     sent: [['GET', '/agente-validar.php?codigo=REF-AB12CD-345', NONE, true]],
-    yields: { id: 8, estado: 'pendente' },
+    yields: { id: 8, codigo_referencia: '', nome_destinatario: '', valor: null, currency: '', estado: 'pendente', criador_nome: '' },
   },
   confirmWithdrawalReference: {
     call: () => wallet.confirmWithdrawalReference({ agente_account_id: 0, ref_id: 8 }),
-    ...whole({ valor: 30, currency: 'EUR', nome_destinatario: 'Maria Neves' }),
+    reply: ok({ valor: 30, currency: 'EUR', nome_destinatario: 'Maria Neves' }),
+    yields: { valor: 30, currency: 'EUR', nome_destinatario: 'Maria Neves' },
     sent: [['POST', '/agente-validar.php', '{"ref_id":8,"agente_account_id":0}', true]],
   },
   // ---- account data, IBAN and deposits
@@ -448,8 +459,9 @@ const rows: Record<string, Row> = {
   },
   createDeposit: {
     call: () => wallet.createDeposit(25.5),
-    ...whole({ checkout_url: 'https://checkout.example/c/1' }),
+    reply: ok({ checkout_url: 'https://checkout.example/c/1', transaction_id: 12 }),
     sent: [['POST', '/adicionar-dinheiro.php', '{"valor":25.5}', true]],
+    yields: { checkout_url: 'https://checkout.example/c/1', transaction_id: 12 },
   },
   cancelDeposit: {
     call: () => wallet.cancelDeposit(12),

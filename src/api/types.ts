@@ -202,22 +202,6 @@ export interface PaymentsData extends ApiEnvelope {
   user_id?: Id;
 }
 
-export interface SavedBankData {
-  account_holder_name?: string;
-  iban?: string;
-  bank_name?: string;
-}
-
-/** `getWithdrawalData`. */
-export interface WithdrawalData extends ApiEnvelope {
-  eur_account?: Account | null;
-  kyc_approved?: boolean;
-  /** International form, may start with "+". */
-  whatsapp_number?: string;
-  user_name?: string;
-  saved_bank_data?: SavedBankData | null;
-}
-
 export interface WithdrawalInput {
   account_id: Id;
   amount: Amount;
@@ -230,34 +214,6 @@ export interface WithdrawalInput {
   bank_name?: string;
 }
 
-/** `requestWithdrawal`: the withdrawal request record. */
-export interface WithdrawalResult extends ApiEnvelope {
-  amount_to_receive?: Amount;
-  /** "immediate", or another value for a normal transfer. */
-  type?: string;
-}
-
-/** A withdrawal reference cashed at an agent. Date-time texts are "YYYY-MM-DD HH:MM:SS". */
-export interface WithdrawalReference {
-  id?: Id;
-  /** "REF-XXXXXX-XXX". */
-  codigo_referencia?: string;
-  nome_destinatario?: string;
-  valor?: Amount;
-  currency?: CurrencyCode;
-  data_criacao?: string;
-  /** "pendente", "concluido", "cancelado" or another value. */
-  estado?: string;
-  criador_nome?: string;
-  data_conclusao?: string | null;
-}
-
-/** `getReferenceData`. */
-export interface ReferenceData extends ApiEnvelope {
-  accounts?: Account[];
-  referencias?: WithdrawalReference[];
-}
-
 export interface ReferenceInput {
   primeiro_nome: string;
   ultimo_nome: string;
@@ -265,28 +221,10 @@ export interface ReferenceInput {
   valor: Amount;
 }
 
-/** `getAgentData`. */
-export interface AgentData extends ApiEnvelope {
-  agent_accounts?: Account[];
-  historico?: WithdrawalReference[];
-}
-
 export interface ReferenceConfirmationInput {
   ref_id: Id;
   /** 0 asks the backend to create an agent account in the reference's currency. */
   agente_account_id: Id;
-}
-
-/** `confirmWithdrawalReference`. */
-export interface ReferenceConfirmation extends ApiEnvelope {
-  valor?: Amount;
-  currency?: CurrencyCode;
-  nome_destinatario?: string;
-}
-
-/** `createDeposit`. */
-export interface DepositCheckout extends ApiEnvelope {
-  checkout_url?: string;
 }
 
 // ---- Records that the identity calls build from their answers ----

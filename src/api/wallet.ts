@@ -4,12 +4,25 @@ import { encodeComponent } from '@/lib/links';
 
 import { apiRequest, type ApiObject } from './client';
 import { listMember, objectMember } from './members';
+import {
+  agentData,
+  referenceConfirmation,
+  referenceData,
+  referenceMember,
+  withdrawalData,
+  withdrawalResult,
+  type AgentData,
+  type ReferenceConfirmation,
+  type ReferenceData,
+  type ReferenceRecord,
+  type WithdrawalData,
+  type WithdrawalResult,
+} from './schemas/cashOut';
+import { depositCheckout, type DepositCheckout } from './schemas/funding';
 import type {
   AccountData,
   Account,
-  AgentData,
   Deposit,
-  DepositCheckout,
   ExchangeData,
   ExchangeInput,
   Id,
@@ -17,9 +30,7 @@ import type {
   PaymentRequest,
   PaymentRequestInput,
   PaymentsData,
-  ReferenceConfirmation,
   ReferenceConfirmationInput,
-  ReferenceData,
   ReferenceInput,
   Transaction,
   TransactionDetails,
@@ -27,10 +38,7 @@ import type {
   TransferInput,
   TransferReceipt,
   UserSummary,
-  WithdrawalData,
   WithdrawalInput,
-  WithdrawalReference,
-  WithdrawalResult,
 } from './types';
 
 const get = <T extends object = ApiObject>(path: string) => apiRequest<T>(path);
@@ -69,12 +77,12 @@ export function sendTransfer(input: TransferInput): Promise<TransferReceipt> {
 
 // ---- Cash withdrawal and withdrawal references ----
 
-export function getWithdrawalData(): Promise<WithdrawalData> {
-  return get<WithdrawalData>('/sacar-dinheiro.php');
+export async function getWithdrawalData(): Promise<WithdrawalData> {
+  return withdrawalData(await get('/sacar-dinheiro.php'));
 }
 
-export function requestWithdrawal(input: WithdrawalInput): Promise<WithdrawalResult> {
-  return post<WithdrawalResult>('/sacar-dinheiro.php', {
+export async function requestWithdrawal(input: WithdrawalInput): Promise<WithdrawalResult> {
+  const r = await post('/sacar-dinheiro.php', {
     account_id: input.account_id,
     amount: input.amount,
     currency: input.currency,
@@ -83,38 +91,40 @@ export function requestWithdrawal(input: WithdrawalInput): Promise<WithdrawalRes
     account_holder: input.account_holder,
     bank_name: input.bank_name,
   });
+  return withdrawalResult(r);
 }
 
-export function getReferenceData(): Promise<ReferenceData> {
-  return get<ReferenceData>('/referencia-criar.php');
+export async function getReferenceData(): Promise<ReferenceData> {
+  return referenceData(await get('/referencia-criar.php'));
 }
 
-export async function createReference(input: ReferenceInput): Promise<WithdrawalReference | undefined> {
+export async function createReference(input: ReferenceInput): Promise<ReferenceRecord | undefined> {
   const r = await post('/referencia-criar.php', {
     primeiro_nome: input.primeiro_nome,
     ultimo_nome: input.ultimo_nome,
     account_id: input.account_id,
     valor: input.valor,
   });
-  return objectMember<WithdrawalReference>(r.referencia);
+  return referenceMember(r.referencia);
 }
 
 // ---- Agent validation ----
 
-export function getAgentData(): Promise<AgentData> {
-  return get<AgentData>('/agente-validar.php');
+export async function getAgentData(): Promise<AgentData> {
+  return agentData(await get('/agente-validar.php'));
 }
 
-export async function searchReference(codigo: string): Promise<WithdrawalReference | undefined> {
+export async function searchReference(codigo: string): Promise<ReferenceRecord | undefined> {
   const r = await get(`/agente-validar.php?codigo=${encodeComponent(codigo)}`);
-  return objectMember<WithdrawalReference>(r.referencia);
+  return referenceMember(r.referencia);
 }
 
-export function confirmWithdrawalReference(input: ReferenceConfirmationInput): Promise<ReferenceConfirmation> {
-  return post<ReferenceConfirmation>('/agente-validar.php', {
+export async function confirmWithdrawalReference(input: ReferenceConfirmationInput): Promise<ReferenceConfirmation> {
+  const r = await post('/agente-validar.php', {
     ref_id: input.ref_id,
     agente_account_id: input.agente_account_id,
   });
+  return referenceConfirmation(r);
 }
 
 // ---- Account data, virtual IBAN and deposits ----
@@ -133,8 +143,8 @@ export function generateIban(): Promise<ApiObject> {
   return post('/dados-conta.php');
 }
 
-export function createDeposit(valor: number): Promise<DepositCheckout> {
-  return post<DepositCheckout>('/adicionar-dinheiro.php', { valor });
+export async function createDeposit(valor: number): Promise<DepositCheckout> {
+  return depositCheckout(await post('/adicionar-dinheiro.php', { valor }));
 }
 
 export function cancelDeposit(transaction_id: Id): Promise<ApiObject> {

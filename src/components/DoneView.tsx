@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createDoneViewStyles } from '@/styles/doneView';
 import { useTheme } from '@/theme/ThemeProvider';
+import { space } from '@/theme/tokens';
 
 /**
  * The whole screen at the end of a money flow: a check, the title, one line of text and
@@ -17,7 +18,7 @@ export function DoneView({ title, text }: { title: string; text: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom + space.xxl }]}>
       <View style={styles.body}>
         <Feather name="check-circle" size={56} color={colors.transactionIn} />
         <Text style={styles.title} accessibilityRole="header">

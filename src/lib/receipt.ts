@@ -1,12 +1,20 @@
 // The printable receipt of a withdrawal reference: one HTML page, turned into a PDF by the printer.
-import type { WithdrawalReference } from '@/api/types';
-
 import { formatDateTime } from './dates';
 import { qrImageUrl } from './links';
 import { formatMoneyPt } from './money';
 import { textOf } from './records';
 
 const BRAND = '#667eea';
+
+/** The members of a reference that its receipt prints, however they came. */
+export interface ReceiptReference {
+  codigo_referencia?: unknown;
+  nome_destinatario?: unknown;
+  valor?: unknown;
+  currency?: unknown;
+  data_criacao?: unknown;
+  estado?: unknown;
+}
 
 // A Map, not an object literal: a state such as "constructor" must print as itself.
 const STATE_LABELS = new Map([
@@ -27,7 +35,7 @@ export function escapeHtml(value: unknown): string {
 }
 
 /** "1234,50 EUR": the amount in the pt-PT form, a blank and the currency (when there is one). */
-export function referenceAmount(reference: WithdrawalReference): string {
+export function referenceAmount(reference: ReceiptReference): string {
   const currency = textOf(reference.currency);
   return `${formatMoneyPt(reference.valor)}${currency ? ` ${currency}` : ''}`;
 }
@@ -36,7 +44,7 @@ export function referenceAmount(reference: WithdrawalReference): string {
  * The receipt document of a reference. Every value from the record is escaped where it is
  * inserted, so a name holding markup prints as the characters typed.
  */
-export function buildReceiptHtml(reference: WithdrawalReference, qrBaseUrl: string): string {
+export function buildReceiptHtml(reference: ReceiptReference, qrBaseUrl: string): string {
   const code = textOf(reference.codigo_referencia);
   const qr = qrImageUrl(qrBaseUrl, 240, 240, code);
   const rows: [string, string][] = [

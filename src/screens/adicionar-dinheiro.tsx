@@ -1,19 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { settings } from '@/api/settings';
 import { createDeposit } from '@/api/wallet';
 import { AmountInput } from '@/components/AmountInput';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
-import { useMirroredState } from '@/hooks/useMirroredState';
-import { useMountedRef } from '@/hooks/useMountedRef';
+import { Screen } from '@/components/ui/Screen';
+import { useAction } from '@/hooks/useAction';
 import { parseAmount } from '@/lib/amount';
-import { errorMessage } from '@/lib/errorPayload';
 import { formatMoneyComma } from '@/lib/money';
-import { asRecord } from '@/lib/records';
+import { userMessage } from '@/lib/userMessage';
 import { authBrowser } from '@/platform/authBrowser';
 import { createAdicionarDinheiroStyles } from '@/styles/adicionarDinheiro';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -21,25 +19,25 @@ import { useTheme } from '@/theme/ThemeProvider';
 const MIN_AMOUNT = 15;
 const MAX_AMOUNT = 10000;
 
-const FALLBACK_ERROR = 'Erro ao processar o pagamento.';
 const CANCELLED = 'Pagamento cancelado.';
 
-/** The checkout address of a deposit answer, only when it is an absolute http(s) address. */
-function checkoutUrlOf(answer: unknown): string | null {
-  const url = asRecord(answer)?.checkout_url;
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(url) ? url : null;
+/** Starts the deposit and pays it in the browser; yields whether the payment was cancelled there. */
+async function payByCard(amount: number): Promise<{ cancelled: boolean }> {
+  const { checkout_url: url } = await createDeposit(amount);
+  // Nothing is opened for an answer without a usable checkout address.
+  if (url === null) throw new Error('');
+  const result = await authBrowser.openAuthSession(url, settings.PAYMENT_RETURN_URL);
+  return { cancelled: result.type === 'success' && result.url.includes('cancelado.php') };
 }
 
 export default function AdicionarDinheiroScreen() {
   const { colors } = useTheme();
   const styles = useMemo(() => createAdicionarDinheiroStyles(colors), [colors]);
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
-
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
-  const [paying, payingRef, setPaying] = useMirroredState(false);
+  const pay = useAction(payByCard);
+  const paying = pay.busy;
 
   const amount = parseAmount(amountText);
   const valid = amount >= MIN_AMOUNT && amount <= MAX_AMOUNT;
@@ -48,34 +46,19 @@ export default function AdicionarDinheiroScreen() {
 
   const handleSubmit = async () => {
     // The ref, not the state: a second tap in the same frame must not start a second deposit.
-    if (!valid || payingRef.current) return;
-    setPaying(true);
+    if (!valid || pay.busyRef.current) return;
     setError('');
-    try {
-      const url = checkoutUrlOf(await createDeposit(amount));
-      // Nothing is opened for an answer without a usable checkout address.
-      if (url === null) throw new Error('');
-      const result = await authBrowser.openAuthSession(url, settings.PAYMENT_RETURN_URL);
-      if (!mounted.current) return;
-      if (result.type === 'success' && result.url.includes('cancelado.php')) {
-        setError(CANCELLED);
-      } else {
-        // Paid, or the browser closed: the dashboard shows whatever the backend credited.
-        router.replace('/dashboard');
-      }
-    } catch (e) {
-      if (mounted.current) setError(errorMessage(e) || FALLBACK_ERROR);
-    } finally {
-      setPaying(false);
-    }
+    const outcome = await pay.run(amount);
+    if (!outcome) return;
+    if (!outcome.ok) setError(userMessage(outcome.error, 'cardDeposit'));
+    else if (outcome.value.cancelled) setError(CANCELLED);
+    // Paid, or the browser closed: the dashboard shows whatever the backend credited.
+    else router.replace('/dashboard');
   };
 
   return (
     <View style={styles.screen}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
-      >
+      <Screen keyboardShouldPersistTaps="handled" contentStyle={styles.content}>
         <Header title="Adicionar dinheiro" />
         <ErrorBanner message={error} />
 
@@ -110,7 +93,7 @@ export default function AdicionarDinheiroScreen() {
             <Text style={[styles.buttonText, !enabled && styles.buttonTextDisabled]}>Continuar pagamento</Text>
           )}
         </Pressable>
-      </ScrollView>
+      </Screen>
     </View>
   );
 }

@@ -1,38 +1,38 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
-
-import { CARD_PURPLE } from './adicionarSaldo';
+import { fixedColors, fontSize, radius, space } from '@/theme/tokens';
 
 export function createAdicionarDinheiroStyles(colors: Colors) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bgPrimary },
-    content: { paddingHorizontal: 20, gap: 16, width: '100%', maxWidth: 520, alignSelf: 'center' },
+    content: { paddingHorizontal: space.xl, gap: space.lg, width: '100%', maxWidth: 520, alignSelf: 'center' },
     amountCard: {
       backgroundColor: colors.bgCard,
-      borderRadius: 24,
+      borderRadius: radius.large,
       borderWidth: 1,
       borderColor: colors.borderDefault,
-      paddingHorizontal: 20,
-      paddingVertical: 24,
+      paddingHorizontal: space.xl,
+      paddingVertical: space.xxl,
       alignItems: 'center',
-      gap: 8,
+      gap: space.sm,
     },
-    label: { fontSize: 14, fontWeight: '600', color: colors.textSecondary, alignSelf: 'flex-start' },
+    label: { fontSize: fontSize.body, fontWeight: '600', color: colors.textSecondary, alignSelf: 'flex-start' },
     belowMinimum: { color: colors.transactionOut },
-    hint: { fontSize: 14, fontWeight: '600', color: colors.transactionOut },
-    limits: { fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+    hint: { fontSize: fontSize.body, fontWeight: '600', color: colors.transactionOut },
+    limits: { fontSize: fontSize.note, color: colors.textSecondary, textAlign: 'center' },
     button: {
       minHeight: 54,
-      borderRadius: 14,
+      borderRadius: radius.lg,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 16,
-      backgroundColor: CARD_PURPLE,
+      paddingHorizontal: space.lg,
+      // The card processor's purple, the same in both themes.
+      backgroundColor: fixedColors.card,
     },
     buttonDisabled: { backgroundColor: colors.textTertiary },
     buttonPressed: { opacity: 0.85 },
-    buttonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
+    buttonText: { fontSize: fontSize.input, fontWeight: '700', color: fixedColors.white },
     buttonTextDisabled: { color: colors.textSecondary },
   });
 }

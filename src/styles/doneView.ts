@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fixedColors, fontSize, radius, space } from '@/theme/tokens';
 
 export function createDoneViewStyles(colors: Colors) {
   return StyleSheet.create({
@@ -12,21 +13,21 @@ export function createDoneViewStyles(colors: Colors) {
       alignSelf: 'center',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 14,
-      paddingHorizontal: 28,
+      gap: space.mdl,
+      paddingHorizontal: space.xxxl,
     },
-    title: { fontSize: 22, fontWeight: '700', color: colors.textPrimary, textAlign: 'center', marginTop: 6 },
-    text: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, textAlign: 'center' },
+    title: { fontSize: fontSize.titleLarge, fontWeight: '700', color: colors.textPrimary, textAlign: 'center', marginTop: space.xs },
+    text: { fontSize: fontSize.bodyLarge, lineHeight: 22, color: colors.textSecondary, textAlign: 'center' },
     button: {
       alignSelf: 'stretch',
       minHeight: 54,
-      borderRadius: 14,
+      borderRadius: radius.lg,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.buttonBlue,
-      marginTop: 18,
+      marginTop: space.lgx,
     },
     pressed: { opacity: 0.7 },
-    buttonText: { fontSize: 16, fontWeight: '700', color: '#ffffff' },
+    buttonText: { fontSize: fontSize.input, fontWeight: '700', color: fixedColors.white },
   });
 }

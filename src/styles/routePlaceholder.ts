@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, space } from '@/theme/tokens';
 
 export function createRoutePlaceholderStyles(colors: Colors) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.bgPrimary, paddingHorizontal: 20 },
-    header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+    screen: { flex: 1, backgroundColor: colors.bgPrimary, paddingHorizontal: space.xl },
+    header: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.md, gap: space.md },
     back: {
       width: 40,
       height: 40,
@@ -14,8 +15,8 @@ export function createRoutePlaceholderStyles(colors: Colors) {
       justifyContent: 'center',
       backgroundColor: colors.bgCard,
     },
-    title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.textPrimary },
+    title: { flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.textPrimary },
     body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    note: { fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+    note: { fontSize: fontSize.bodyLarge, color: colors.textSecondary, textAlign: 'center' },
   });
 }

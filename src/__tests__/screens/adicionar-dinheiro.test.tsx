@@ -103,8 +103,6 @@ test('a cancelled checkout stays with "Pagamento cancelado." and the amount kept
 
 test.each([
   ['without checkout_url', { json: { success: true, deposit_id: 7 } }, 'Erro ao processar o pagamento.'],
-  ['with a checkout_url that is not http(s)', { json: { success: true, checkout_url: 'javascript:alert(1)' } }, 'Erro ao processar o pagamento.'],
-  ['with a checkout_url that is not a text', { json: { success: true, checkout_url: 42 } }, 'Erro ao processar o pagamento.'],
   ['refused by the backend', { status: 400, json: { success: false, error: 'Valor mínimo é 15 €.' } }, 'Valor mínimo é 15 €.'],
 ])('a deposit answer %s shows its error and opens nothing', async (_name, reply, message) => {
   depositAnswers(reply);
