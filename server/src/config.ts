@@ -34,6 +34,8 @@ export interface SandboxConfig {
   clientCodeLimit: number;
   /** A session (bearer token) unused for this many days ends. */
   sessionIdleDays: number;
+  /** Processes serving the one listening port (PostgreSQL only above 1: SQLite has one writer). */
+  workers: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -51,6 +53,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
   if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema)) {
     throw new Error('SANDBOX_PG_SCHEMA must be lower-case letters, digits and "_", not starting with a digit');
   }
+  const workers = wholeNumber('SANDBOX_WORKERS', env.SANDBOX_WORKERS, 1);
+  if (workers < 1 || workers > 64) throw new Error('SANDBOX_WORKERS must be a whole number from 1 to 64');
+  if (workers > 1 && !env.DATABASE_URL) {
+    throw new Error('SANDBOX_WORKERS above 1 needs PostgreSQL (DATABASE_URL): SQLite has a single writer, so the sandbox runs one process on it');
+  }
   return {
     port,
     host: env.SANDBOX_HOST || '127.0.0.1',
@@ -66,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     sandboxTools: onOff('SANDBOX_TOOLS', env.SANDBOX_TOOLS, true),
     clientCodeLimit: wholeNumber('SANDBOX_CLIENT_CODE_LIMIT', env.SANDBOX_CLIENT_CODE_LIMIT, 300),
     sessionIdleDays: positiveNumber('SANDBOX_SESSION_IDLE_DAYS', env.SANDBOX_SESSION_IDLE_DAYS, 30),
+    workers,
   };
 }
 
