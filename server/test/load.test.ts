@@ -254,3 +254,16 @@ for (const shape of shapes) {
     });
   });
 }
+
+test('SANDBOX_WORKERS above 1 only with PostgreSQL', () => {
+  const cases: { env: NodeJS.ProcessEnv; workers?: number; refused?: RegExp }[] = [
+    { env: {}, workers: 1 },
+    { env: { SANDBOX_WORKERS: '4', DATABASE_URL: 'postgres://x@127.0.0.1/db' }, workers: 4 },
+    { env: { SANDBOX_WORKERS: '2' }, refused: /needs PostgreSQL/ },
+    { env: { SANDBOX_WORKERS: '0', DATABASE_URL: 'postgres://x@127.0.0.1/db' }, refused: /SANDBOX_WORKERS/ },
+  ];
+  for (const c of cases) {
+    if (c.refused) assert.throws(() => loadConfig(c.env), c.refused, JSON.stringify(c.env));
+    else assert.equal(loadConfig(c.env).workers, c.workers);
+  }
+});
