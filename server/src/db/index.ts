@@ -127,7 +127,7 @@ function placeOf(err: Error): string {
  * SQLite: `BEGIN IMMEDIATE`, so the write lock is taken up front and two writers never both read
  * a balance and then both write it; the whole database is serialised for the duration.
  * PostgreSQL: an ordinary READ COMMITTED transaction; callers that read-then-write rows must lock
- * them first with `lockRows`/`lockAccounts`. Every account a transaction moves money on is locked
+ * them first with `lockRowById`/`lockAccounts`. Every account a transaction moves money on is locked
  * in one `lockAccounts` call, before anything references or changes them (see lockAccounts).
  * What still fails on a deadlock or a serialization failure (a reset truncating under running
  * requests, say) is rolled back and fn is run again from the start, up to WRITE_RETRIES times

@@ -178,10 +178,12 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
     if (dep.status !== 'pending') return outcome('cancelled');
     // The accounts before the deposit row, the order an account deletion takes them in (it cancels
     // the pending deposits of the accounts it holds), and the bank with them, in one step.
+    const payer = action === 'pay' ? dep.user_id : null;
+    const paying = payer !== null;
     const bank = await systemAccountId(trx, 'bank', 'EUR');
-    await lockAccounts(trx, [dep.account_id, bank]);
+    await lockAccounts(trx, paying ? [dep.account_id, bank] : [dep.account_id]);
     const now = nowText();
-    if (action === 'cancel' || dep.user_id === null) {
+    if (!paying) {
       const cancelled = await trx
         .updateTable('deposits')
         .set({ status: 'cancelled', completed_at: now })
@@ -210,7 +212,7 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
       settle: dep.transaction_id ? [{ transactionId: dep.transaction_id, status: 'completed' }] : [],
       push: [
         {
-          userId: dep.user_id,
+          userId: payer,
           type: 'deposit_completed',
           title: 'Depósito concluído',
           body: `O teu depósito de ${minorText(dep.amount)} EUR foi creditado.`,
