@@ -4,6 +4,7 @@
 // bench/results/latest.json.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { distDir, ensureWebBuild, exportWeb, root } from '../e2e/lib/build.mjs';
@@ -31,6 +32,8 @@ const WARMUP_TRANSFERS = 6000;
 const TRANSFERS = Number(process.env.BENCH_TRANSFERS ?? 4000);
 const TRANSFER_ROUNDS = 3;
 const TRANSFER_CLIENTS = 16;
+// PostgreSQL is measured again with this many sandbox processes on the same database.
+const PG_WORKERS = 4;
 
 const baselineRoot = path.join(root, 'bench/baseline');
 // Beside the app's export, so two runs with their own MOLVERA_WEB_DIST do not share it either.
@@ -178,8 +181,20 @@ try {
     const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL, SANDBOX_PG_SCHEMA: pgSchema } });
     await resetSandbox(pg.url);
     await sandboxLoad(pg.url, 'Postgres');
+    // The same database and schema with several processes on one port; the single one stops first
+    // so both figures had the machine to themselves.
+    await pg.stop();
+    step(`the same on PostgreSQL with SANDBOX_WORKERS=${PG_WORKERS}`);
+    const workers = await sandbox('postgres-workers', {
+      env: { DATABASE_URL: process.env.DATABASE_URL, SANDBOX_PG_SCHEMA: pgSchema, SANDBOX_WORKERS: String(PG_WORKERS) },
+    });
+    await resetSandbox(workers.url);
+    await sandboxLoad(workers.url, 'PostgresWorkers');
+    results.cores = os.availableParallelism();
   } else {
-    for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres']) skipped[name] = 'DATABASE_URL not set';
+    for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres', 'transfersUncontendedPostgresWorkers']) {
+      skipped[name] = 'DATABASE_URL not set';
+    }
   }
 
   // 6. Scale (BENCH_SCALE=1): each hot path at a small and a large wallet, on both engines.
@@ -338,24 +353,32 @@ function printTable() {
   }
   const ceiling = results.ceilingSqlite;
   const rounds = (t) => (t.roundsPerSecond ? `median of ${t.rounds} rounds (${t.roundsPerSecond.join(', ')}); ` : '');
+  // What the refusals answered (a 500 among them is a fault, not a refusal).
+  const refusals = (t) => (t.failed ? ` (${Object.entries(t.failures).map(([k, n]) => `${n}x ${k}`).join('; ')})` : '');
   const money = (t) =>
     t.conserved ? 'money conserved' : `difference ${t.difference} ${t.currency}${t.movedAsCounted ? '' : ', balances moved unlike the count'}`;
   for (const [engine, name] of [
     ['SQLite', 'Sqlite'],
     ['PostgreSQL', 'Postgres'],
+    [`PostgreSQL, ${PG_WORKERS} workers`, 'PostgresWorkers'],
   ]) {
     const contended = results[`transfers${name}`];
     const free = results[`transfersUncontended${name}`];
     if (contended) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * contended.perSecond) / ceiling.perSecond, 0)} % of the engine's ceiling; ` : '';
       row(`transfers/s, ${engine}, contended`, contended.perSecond, name === 'Sqlite' ? ceiling?.perSecond : '-',
-        `${against}${rounds(contended)}${contended.succeeded} ok, ${contended.failed} refused, ${money(contended)}`);
+        `${against}${rounds(contended)}${contended.succeeded} ok, ${contended.failed} refused${refusals(contended)}, ${money(contended)}`);
     }
     if (free) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * free.perSecond) / ceiling.perSecond, 0)} % of the ceiling; ` : '';
       const ratio = contended ? `${times(free.perSecond, contended.perSecond)} the contended case; ` : '';
       row(`transfers/s, ${engine}, ${free.pairs} pairs`, free.perSecond, contended?.perSecond,
-        `${against}${ratio}${rounds(free)}${free.succeeded} ok, ${free.failed} refused, ${money(free)}`);
+        `${against}${ratio}${rounds(free)}${free.succeeded} ok, ${free.failed} refused${refusals(free)}, ${money(free)}`);
+    }
+    const one = results.transfersUncontendedPostgres;
+    if (name === 'PostgresWorkers' && free && one) {
+      row(`transfers/s, PostgreSQL, ${PG_WORKERS} workers / 1`, `${times(free.perSecond, one.perSecond)}`, '2.5x',
+        `${free.pairs} pairs, ${free.perSecond} against ${one.perSecond}/s, on ${results.cores} cores (the target holds on 8 or more)`);
     }
     const d = results[`dashboard${name}`];
     if (d) {
@@ -363,7 +386,7 @@ function printTable() {
         `median of ${d.rounds} rounds (p99 ${d.p99s.join(', ')}), ${d.clients} clients x ${d.perClient}, ${d.perSecond}/s, ${d.failed} failed`);
     }
   }
-  for (const name of ['warmupSqlite', 'warmupPostgres']) {
+  for (const name of ['warmupSqlite', 'warmupPostgres', 'warmupPostgresWorkers']) {
     const w = results[name];
     if (w && !w.conserved) lines.push(`warning: the warm-up (${name}) did not conserve money`);
   }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import { hasZodFastifySchemaValidationErrors, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
-import type { Db } from './db/index.js';
+import { setRetryLog, type Db } from './db/index.js';
 import type { SandboxConfig } from './config.js';
 import { HttpError, MSG, sendError } from './http.js';
 import { identityRoutes } from './routes/identity.js';
@@ -99,6 +99,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', options.db);
+  setRetryLog(options.db, app.log);
   app.decorate('config', options.config);
 
   // The app sends "Content-Type: application/json" on every request, also on POSTs without a

@@ -39,6 +39,8 @@ export interface SandboxConfig {
   timeZone: string;
   /** Host names answered besides loopback, the listen address and the public URL's host. */
   allowedHosts: string[];
+  /** Processes serving the one listening port (PostgreSQL only above 1: SQLite has one writer). */
+  workers: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -58,6 +60,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
   }
   const timeZone = env.SANDBOX_TIME_ZONE || DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error('SANDBOX_TIME_ZONE must be a time zone name such as Europe/Lisbon or UTC');
+  const workers = wholeNumber('SANDBOX_WORKERS', env.SANDBOX_WORKERS, 1);
+  if (workers < 1 || workers > 64) throw new Error('SANDBOX_WORKERS must be a whole number from 1 to 64');
+  if (workers > 1 && !env.DATABASE_URL) {
+    throw new Error('SANDBOX_WORKERS above 1 needs PostgreSQL (DATABASE_URL): SQLite has a single writer, so the sandbox runs one process on it');
+  }
   return {
     port,
     host: env.SANDBOX_HOST || '127.0.0.1',
@@ -75,6 +82,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     sessionIdleDays: positiveNumber('SANDBOX_SESSION_IDLE_DAYS', env.SANDBOX_SESSION_IDLE_DAYS, 30),
     timeZone,
     allowedHosts: (env.SANDBOX_ALLOWED_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
+    workers,
   };
 }
 

@@ -1,7 +1,7 @@
 // The fixed demo data of an empty sandbox. Every balance is the sum of ledger movements written
 // through postMovement, so balances always equal the ledger; the history is spread over the last
 // six months (relative to the day of seeding) so it always looks recent.
-import { writeTx, type Db } from './db/index.js';
+import { lockAccounts, writeTx, type Db } from './db/index.js';
 import { postMovement, systemAccountId } from './db/ledger.js';
 import type { Currency } from './db/schema.js';
 import { formatDateTime, nowMs } from './lib/time.js';
@@ -135,6 +135,9 @@ export async function seed(db: Db): Promise<void> {
       USD: await systemAccountId(trx, 'bank', 'USD'),
     };
     const fx = { EUR: await systemAccountId(trx, 'fx', 'EUR'), STD: await systemAccountId(trx, 'fx', 'STD') };
+    // The seed moves money between every account in turn: all of them locked at once, up front
+    // (a reset seeds while other requests wait on its wipe).
+    await lockAccounts(trx, (await trx.selectFrom('accounts').select('id').execute()).map((a) => a.id));
 
     type Row = { userId: number; accountId: number; currency: Currency; type: 'in' | 'out'; description: string; amount: number; counterparty?: number; relatedId?: number; ibanInfo?: Record<string, string>; note?: string };
     const listed = async (kind: string, movementId: number | null, createdAt: string, rows: Row[], status = 'completed') => {
@@ -261,7 +264,7 @@ export async function seed(db: Db): Promise<void> {
     await cardDeposit(ana.id, ana.accounts.EUR, 4000, at(0, 0, 5), 'pending');
 
     // A withdrawal reference waiting for an agent (money held until it is paid out).
-    const refs = await refsAccount(trx, 'EUR', at(2));
+    const refs = await systemAccountId(trx, 'refs', 'EUR');
     const ref = await trx
       .insertInto('withdrawal_references')
       .values({ code: 'REF-DEMO42-ANA', user_id: ana.id, account_id: ana.accounts.EUR, currency: 'EUR', amount: 5000, first_name: 'Maria', last_name: 'Martins', status: 'pendente', created_at: at(2, 11, 0) })
@@ -275,17 +278,4 @@ export async function seed(db: Db): Promise<void> {
     await cardDeposit(blocked.id, blocked.accounts.EUR, 3000, at(60));
     await cardDeposit(nocode.id, nocode.accounts.EUR, 7550, at(45));
   });
-}
-
-// Where the money of pending withdrawal references is held (the same system account the
-// reference endpoints use).
-async function refsAccount(trx: Db, currency: Currency, createdAt: string): Promise<number> {
-  const find = () => trx.selectFrom('accounts').select('id').where('system_code', '=', 'refs').where('currency', '=', currency).executeTakeFirst();
-  const found = await find();
-  if (found) return found.id;
-  await trx
-    .insertInto('accounts')
-    .values({ user_id: null, currency, balance: 0, kind: 'system', system_code: 'refs', created_at: createdAt })
-    .execute();
-  return (await find())!.id;
 }

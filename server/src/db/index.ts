@@ -9,6 +9,7 @@ import { migrate, wipeAll } from './migrations.js';
 import { dialectOf } from './dialect.js';
 import { GatedSqliteDialect, SqliteWriteGate } from './sqliteWrite.js';
 import { attachDirect, attachOwner, cachingDatabase, detachOwner, runSql, stmt } from './statementCache.js';
+import { ensureSystemAccounts } from './systemAccounts.js';
 import { FOLD_FUNCTION, foldText, SEARCH_TERMS_FUNCTION, searchTerms } from '../lib/fold.js';
 
 export type { DB } from './schema.js';
@@ -24,6 +25,8 @@ export interface DbOptions {
   pgSchema?: string;
   /** SQLite only: file name inside dataDir, default "sandbox.db". */
   sqliteFile?: string;
+  /** PostgreSQL only: connections of this process's pool (default 10). */
+  poolSize?: number;
 }
 
 // int8 (bigint, bigserial) arrives as text by default; every value we store fits a double exactly.
@@ -45,7 +48,7 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     }
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: opts.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
@@ -68,6 +71,7 @@ export async function openDb(opts: DbOptions): Promise<Db> {
     writeGates.set(db, gate);
   }
   await migrate(db, opts.databaseUrl ? opts.pgSchema : undefined);
+  await writeTx(db, ensureSystemAccounts);
   // Statistics for the planner, so the indexes are chosen from the first query on: SQLite's
   // optimize analyses the tables whose statistics are missing or stale (cheap when nothing is).
   if (opts.databaseUrl) await sql`analyze`.execute(db);
@@ -90,6 +94,32 @@ export async function dropPgSchema(databaseUrl: string, schema: string): Promise
 const inWriteTx = new WeakSet<object>();
 /** SQLite: the lock and connection of each database, for its write transactions. */
 const writeGates = new WeakMap<Db, SqliteWriteGate>();
+/** The accounts a running write transaction has locked so far: the highest id, and all of them. */
+const heldAccounts = new WeakMap<object, { top: number; ids: Set<number> }>();
+
+/** Where writeTx reports its retries (the app's logger); nothing is said without one. */
+export interface RetryLog {
+  debug(obj: object, msg: string): void;
+}
+const retryLogs = new WeakMap<Db, RetryLog>();
+
+export function setRetryLog(db: Db, log: RetryLog): void {
+  retryLogs.set(db, log);
+}
+
+/** A PostgreSQL transaction that failed on serialization or a deadlock is run again this often. */
+export const WRITE_RETRIES = 4;
+const RETRY_CODES = new Set(['40001', '40P01']);
+
+function retryable(err: unknown): err is Error & { code: string; where?: string } {
+  return err instanceof Error && RETRY_CODES.has((err as { code?: unknown }).code as string);
+}
+
+/** The first frame of the error's stack in our own code outside this file: the statement's place. */
+function placeOf(err: Error): string {
+  const frames = (err.stack ?? '').split('\n').filter((l) => l.includes('/src/') && !l.includes('/src/db/index.'));
+  return frames[0]?.trim().replace(/^at\s+/, '') ?? 'unknown';
+}
 
 /**
  * Runs fn inside one write transaction and commits, or rolls back when fn throws.
@@ -97,19 +127,36 @@ const writeGates = new WeakMap<Db, SqliteWriteGate>();
  * SQLite: `BEGIN IMMEDIATE`, so the write lock is taken up front and two writers never both read
  * a balance and then both write it; the whole database is serialised for the duration.
  * PostgreSQL: an ordinary READ COMMITTED transaction; callers that read-then-write rows must lock
- * them first with `lockRows`/`lockAccounts` (SELECT ... FOR UPDATE, in id order, so that two
- * transactions never wait on each other in a cycle).
+ * them first with `lockRowById`/`lockAccounts`. Every account a transaction moves money on is locked
+ * in one `lockAccounts` call, before anything references or changes them (see lockAccounts).
+ * What still fails on a deadlock or a serialization failure (a reset truncating under running
+ * requests, say) is rolled back and fn is run again from the start, up to WRITE_RETRIES times
+ * after a short random wait: fn must keep its effects inside the transaction (mail and push are
+ * rows written through trx) or do them after writeTx returns.
  *
  * Inside fn use ONLY the `trx` given; calling the outer db from inside deadlocks on SQLite
- * (one connection). A writeTx called with a trx joins the running transaction.
+ * (one connection). A writeTx called with a trx joins the running transaction (and the outer
+ * one is what is retried).
  */
 export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
   if (inWriteTx.has(db)) return fn(db);
   if (dialectOf(db) === 'postgres') {
-    return db.transaction().execute(async (trx) => {
-      inWriteTx.add(trx);
-      return fn(trx);
-    });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().execute(async (trx) => {
+          inWriteTx.add(trx);
+          return fn(trx);
+        });
+      } catch (err) {
+        if (!retryable(err) || attempt > WRITE_RETRIES) throw err;
+        retryLogs.get(db)?.debug(
+          { code: err.code, attempt, place: placeOf(err), where: err.where?.split('\n')[0] },
+          'write transaction retried',
+        );
+        // Random, so the transactions that met do not meet again at once; longer each time.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt + 2));
+      }
+    }
   }
   const gate = writeGates.get(db);
   if (!gate) throw new Error('writeTx: not a database opened by openDb');
@@ -149,18 +196,38 @@ export async function writeTx<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T
 }
 
 /**
- * Reads the given accounts and, on PostgreSQL, locks them FOR UPDATE in id order. Call inside
- * writeTx before changing any balance. Returns them keyed by id (missing ids are absent).
+ * Reads the given accounts and, on PostgreSQL, locks them in id order in one statement. Call
+ * inside writeTx with every account the transaction will move money on (system accounts
+ * included), before it inserts a row that references them or changes a balance: a transaction
+ * that holds some accounts and then waits for one of lower id can meet another doing the
+ * opposite, and both wait for PostgreSQL's deadlock check. A later call in the same transaction
+ * may ask again for accounts it holds (postMovement does) or add higher ids; one that would add
+ * a lower id throws, on every engine, so a wrong order shows in the SQLite suites too.
+ *
+ * The lock is FOR NO KEY UPDATE, the one a balance update takes itself: it still makes writers of
+ * the same account wait, but not an insert of a row whose foreign key names the account (the
+ * key-share lock of that check), so such inserts never wait in a cycle with a movement.
+ * Returns the accounts keyed by id (missing ids are absent).
  */
 export async function lockAccounts(trx: Db, ids: readonly number[]): Promise<Map<number, Account>> {
   const sorted = [...new Set(ids)].sort((a, b) => a - b);
   const out = new Map<number, Account>();
   if (sorted.length === 0) return out;
+  if (inWriteTx.has(trx)) {
+    const held = heldAccounts.get(trx);
+    if (!held) heldAccounts.set(trx, { top: sorted[sorted.length - 1]!, ids: new Set(sorted) });
+    else {
+      const late = sorted.find((id) => id < held.top && !held.ids.has(id));
+      if (late !== undefined) throw new Error(`account ${late} locked after account ${held.top}: lock every account in one step`);
+      for (const id of sorted) held.ids.add(id);
+      held.top = Math.max(held.top, sorted[sorted.length - 1]!);
+    }
+  }
   const list = stmt.join(sorted);
   const { rows } = await runSql(
     trx,
     dialectOf(trx) === 'postgres'
-      ? stmt<Account>`select * from accounts where id in (${list}) order by id for update`
+      ? stmt<Account>`select * from accounts where id in (${list}) order by id for no key update`
       : stmt<Account>`select * from accounts where id in (${list}) order by id`,
   );
   for (const row of rows) out.set(row.id, row);
@@ -172,11 +239,23 @@ export async function lockAccounts(trx: Db, ids: readonly number[]): Promise<Map
  * BEGIN IMMEDIATE already serialises writers). Use for single-use things such as a payment code.
  */
 export async function lockRowById<T extends keyof DB & string>(trx: Db, table: T, id: number): Promise<void> {
-  const q = sql`select id from ${sql.table(table)} where id = ${id}${dialectOf(trx) === 'postgres' ? sql` for update` : sql``}`;
+  // As lockAccounts: writers of the row wait, inserts naming it in a foreign key do not.
+  const q = sql`select id from ${sql.table(table)} where id = ${id}${dialectOf(trx) === 'postgres' ? sql` for no key update` : sql``}`;
   await q.execute(trx);
 }
 
-/** Empties every table (ids restart); the caller reseeds. */
+/**
+ * Empties every table (ids restart) and puts the system accounts back; the caller reseeds, in
+ * the same transaction when given one, so other processes never see the database empty. On
+ * PostgreSQL two resets wait for each other (a transaction-scoped advisory lock).
+ */
 export async function wipeDatabase(db: Db): Promise<void> {
-  await writeTx(db, (trx) => wipeAll(trx, TABLES_IN_WIPE_ORDER));
+  await writeTx(db, async (trx) => {
+    if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(${RESET_LOCK_KEY})`.execute(trx);
+    await wipeAll(trx, TABLES_IN_WIPE_ORDER);
+    await ensureSystemAccounts(trx);
+  });
 }
+
+/** The advisory lock of a reset (any number; only resets take it). */
+const RESET_LOCK_KEY = 727_001;

@@ -2,6 +2,7 @@ import type { Currency } from './schema.js';
 import { lockAccounts, type Db } from './index.js';
 import { runSql, stmt } from './statementCache.js';
 import { nowText } from '../lib/time.js';
+import { ensureSystemAccounts, type SystemCode } from './systemAccounts.js';
 
 export class LedgerError extends Error {
   constructor(
@@ -12,27 +13,19 @@ export class LedgerError extends Error {
   }
 }
 
-/** The system counterparty account (money entering/leaving the sandbox, fees, exchange). */
-export async function systemAccountId(trx: Db, code: 'bank' | 'fees' | 'fx', currency: Currency): Promise<number> {
-  const found = await trx
-    .selectFrom('accounts')
-    .select('id')
-    .where('system_code', '=', code)
-    .where('currency', '=', currency)
-    .executeTakeFirst();
+/**
+ * The system counterparty account (money entering/leaving the sandbox, fees, exchange, the money
+ * of pending references). Made at open and after a wipe (ensureSystemAccounts); look it up before
+ * lockAccounts, with the other accounts the movement touches.
+ */
+export async function systemAccountId(trx: Db, code: SystemCode, currency: Currency): Promise<number> {
+  const find = () =>
+    runSql(trx, stmt<{ id: number }>`select id from accounts where system_code = ${code} and currency = ${currency}`);
+  const found = (await find()).rows[0];
   if (found) return found.id;
-  const ins = trx
-    .insertInto('accounts')
-    .values({ user_id: null, currency, balance: 0, kind: 'system', system_code: code, created_at: nowText() });
-  // Two first-time callers may race; the unique index (system_code, currency) settles it.
-  await ins.onConflict((oc) => oc.columns(['system_code', 'currency']).doNothing()).execute();
-  const row = await trx
-    .selectFrom('accounts')
-    .select('id')
-    .where('system_code', '=', code)
-    .where('currency', '=', currency)
-    .executeTakeFirstOrThrow();
-  return row.id;
+  // Only when someone removed it by hand: made again, as at open.
+  await ensureSystemAccounts(trx);
+  return (await find()).rows[0]!.id;
 }
 
 export interface Posting {
@@ -45,7 +38,8 @@ export interface Posting {
  * Writes one balanced movement: a movements row, one ledger entry per posting, and the new
  * balances. Must run inside writeTx. Refuses (throws LedgerError, nothing written) when the
  * postings do not sum to zero per currency or a user/agent account would go below zero.
- * Locks the accounts itself (id order) on PostgreSQL.
+ * Locks the accounts itself (id order) on PostgreSQL: a caller that locked them already (because
+ * it writes rows naming them first) gets them again at once; see lockAccounts.
  */
 export async function postMovement(
   trx: Db,

@@ -112,9 +112,14 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/sandbox/reset', async () => {
-    await wipeDatabase(db);
+    // Wipe and seed in one transaction: requests served meanwhile (by this process or another on
+    // the same database) wait for it and then see the fresh demo data, never an empty database.
+    await writeTx(db, async (trx) => {
+      await wipeDatabase(trx);
+      await seed(trx);
+    });
+    // After the commit, so a retried transaction leaves nothing behind; no seeded row names a file.
     await clearUploads(config.uploadsDir);
-    await seed(db);
     return ok({ message: 'Sandbox reposta com os dados de demonstração.', users: DEMO_USERS });
   });
 

@@ -52,11 +52,12 @@ export async function settleWithdrawal(db: Db, raw: unknown) {
       },
       changed,
     });
-    // Every account a refund touches, locked up front in id order (the order every movement and an
-    // account deletion take them in), before the withdrawal row is claimed.
+    // Every account a refund touches, locked up front in one step (the order every movement and an
+    // account deletion take them in), before the withdrawal row is claimed. A completion moves no
+    // money: the user's account alone keeps it in step with a deletion.
     const bank = await systemAccountId(trx, 'bank', w.currency);
     const fees = await systemAccountId(trx, 'fees', w.currency);
-    await lockAccounts(trx, [w.account_id, bank, fees]);
+    await lockAccounts(trx, wanted === 'rejected' ? [w.account_id, bank, fees] : [w.account_id]);
     const claimed = await trx
       .updateTable('withdrawals')
       .set({ status: wanted })

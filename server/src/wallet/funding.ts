@@ -176,11 +176,14 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
     const outcome = (status: CheckoutOutcome['status']): CheckoutOutcome => ({ status, depositId: dep.id, userId: dep.user_id });
     if (dep.status === 'completed') return outcome('completed');
     if (dep.status !== 'pending') return outcome('cancelled');
-    // The account before the deposit row, the order an account deletion takes them in (it cancels
-    // the pending deposits of the accounts it holds); the other order deadlocks on PostgreSQL.
-    await lockAccounts(trx, [dep.account_id]);
+    // The accounts before the deposit row, the order an account deletion takes them in (it cancels
+    // the pending deposits of the accounts it holds), and the bank with them, in one step.
+    const payer = action === 'pay' ? dep.user_id : null;
+    const paying = payer !== null;
+    const bank = await systemAccountId(trx, 'bank', 'EUR');
+    await lockAccounts(trx, paying ? [dep.account_id, bank] : [dep.account_id]);
     const now = nowText();
-    if (action === 'cancel' || dep.user_id === null) {
+    if (!paying) {
       const cancelled = await trx
         .updateTable('deposits')
         .set({ status: 'cancelled', completed_at: now })
@@ -199,7 +202,6 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return outcome(await settledStatus(trx, dep.id));
-    const bank = await systemAccountId(trx, 'bank', 'EUR');
     const mv = await moveMoney(trx, {
       kind: 'deposit_card',
       memo: `card deposit ${dep.id}`,
@@ -210,7 +212,7 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
       settle: dep.transaction_id ? [{ transactionId: dep.transaction_id, status: 'completed' }] : [],
       push: [
         {
-          userId: dep.user_id,
+          userId: payer,
           type: 'deposit_completed',
           title: 'Depósito concluído',
           body: `O teu depósito de ${minorText(dep.amount)} EUR foi creditado.`,
@@ -263,10 +265,11 @@ export async function creditIbanDeposit(db: Db, body: unknown) {
   if (!user || user.status === 'deleted') throw new WalletError('Utilizador não encontrado.', 404);
 
   return writeTx(db, async (trx) => {
-    // The account before the user row (locked for the IBAN), the order an account deletion takes
-    // them in; the other order deadlocks on PostgreSQL.
+    // The accounts (the bank's too, in one step) before the user row locked for the IBAN, the
+    // order an account deletion takes them in.
     const credited = await accountIn(trx, user.id, 'EUR');
-    if (credited) await lockAccounts(trx, [credited.id]);
+    const bank = await systemAccountId(trx, 'bank', 'EUR');
+    await lockAccounts(trx, credited ? [credited.id, bank] : [bank]);
     const { row: iban } = await ensureVirtualIban(trx, user);
     if (reference) {
       const seen = await trx
@@ -299,7 +302,6 @@ export async function creditIbanDeposit(db: Db, body: unknown) {
       })
       .returningAll()
       .executeTakeFirstOrThrow();
-    const bank = await systemAccountId(trx, 'bank', 'EUR');
     const mv = await moveMoney(trx, {
       kind: 'deposit_iban',
       memo: `iban deposit ${dep.id}`,

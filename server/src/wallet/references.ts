@@ -1,13 +1,13 @@
 // Withdrawal references: a user debits an account and gets a code; an agent pays it out in cash
 // and is credited with the amount. The money waits in the "refs" system account meanwhile.
 import { z } from 'zod';
-import { writeTx, lockRowById, type Db } from '../db/index.js';
+import { lockAccounts, lockRowById, writeTx } from '../db/index.js';
 import type { Currency } from '../db/schema.js';
 import { toMajor } from '../lib/money.js';
 import { nowMs, nowText } from '../lib/time.js';
 import { newReferenceCode } from './codes.js';
 import { amountField, idField, parseInput, textField, toId } from './input.js';
-import { minorText, moveMoney, WalletError } from './movement.js';
+import { minorText, moveMoney, systemAccountId, WalletError } from './movement.js';
 import { KYC_REQUIRED } from './withdraw.js';
 import {
   accountIn,
@@ -19,20 +19,6 @@ import {
   referenceRecord,
   type Ctx,
 } from './records.js';
-
-/** The system account that holds the money of pending references (created on first use). */
-export async function holdingAccountId(trx: Db, currency: Currency): Promise<number> {
-  const find = () =>
-    trx.selectFrom('accounts').select('id').where('system_code', '=', 'refs').where('currency', '=', currency).executeTakeFirst();
-  const found = await find();
-  if (found) return found.id;
-  await trx
-    .insertInto('accounts')
-    .values({ user_id: null, currency, balance: 0, kind: 'system', system_code: 'refs', created_at: nowText() })
-    .onConflict((oc) => oc.columns(['system_code', 'currency']).doNothing())
-    .execute();
-  return (await find())!.id;
-}
 
 export async function referenceData(ctx: Ctx) {
   const accounts = await ownAccounts(ctx.db, ctx.user.id);
@@ -72,6 +58,10 @@ export async function createReference(ctx: Ctx, body: unknown) {
   if (!(await isKycApproved(ctx.db, ctx.user.id))) throw new WalletError(KYC_REQUIRED, 403);
 
   const id = await writeTx(ctx.db, async (trx) => {
+    // The money waits in the "refs" system account. Both accounts locked before the reference row
+    // (which names the account) is written.
+    const held = await systemAccountId(trx, 'refs', account.currency);
+    await lockAccounts(trx, [account.id, held]);
     let code = newReferenceCode();
     // 45 random bits: a clash is next to impossible, but the unique index must never be what fails.
     for (let i = 0; i < 5; i++) {
@@ -94,7 +84,6 @@ export async function createReference(ctx: Ctx, body: unknown) {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const held = await holdingAccountId(trx, account.currency);
     const mv = await moveMoney(trx, {
       kind: 'reference',
       memo: `reference ${ref.id}`,
@@ -222,6 +211,8 @@ export async function confirmReference(ctx: Ctx, body: unknown) {
       agentAccountId = acc.id;
     }
 
+    const held = await systemAccountId(trx, 'refs', ref.currency as Currency);
+    await lockAccounts(trx, [held, agentAccountId]);
     const now = nowText();
     const claimed = await trx
       .updateTable('withdrawal_references')
@@ -232,7 +223,6 @@ export async function confirmReference(ctx: Ctx, body: unknown) {
     // A concurrent confirmation got there first: this one pays nothing.
     if (Number(claimed.numUpdatedRows) !== 1) throw new WalletError('Esta referência já foi levantada.');
 
-    const held = await holdingAccountId(trx, ref.currency as Currency);
     const creatorRow = ref.user_id
       ? await trx
           .selectFrom('transactions')

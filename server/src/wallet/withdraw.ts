@@ -1,6 +1,6 @@
 // Bank withdrawal of euros to an IBAN.
 import { z } from 'zod';
-import { writeTx } from '../db/index.js';
+import { lockAccounts, writeTx } from '../db/index.js';
 import { toMajor } from '../lib/money.js';
 import { nowText } from '../lib/time.js';
 import { isValidIban, normalizeIban } from './iban.js';
@@ -64,6 +64,10 @@ export async function requestWithdrawal(ctx: Ctx, body: unknown) {
   const net = amount - fee;
 
   const withdrawal = await writeTx(ctx.db, async (trx) => {
+    // Every account of the movement locked before the withdrawal row (which names the account).
+    const bank = await systemAccountId(trx, 'bank', 'EUR');
+    const fees = fee > 0 ? await systemAccountId(trx, 'fees', 'EUR') : null;
+    await lockAccounts(trx, fees === null ? [account.id, bank] : [account.id, bank, fees]);
     const now = nowText();
     const w = await trx
       .insertInto('withdrawals')
@@ -83,12 +87,11 @@ export async function requestWithdrawal(ctx: Ctx, body: unknown) {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const bank = await systemAccountId(trx, 'bank', 'EUR');
     const postings = [
       { accountId: account.id, amount: -amount },
       { accountId: bank, amount: net },
     ];
-    if (fee > 0) postings.push({ accountId: await systemAccountId(trx, 'fees', 'EUR'), amount: fee });
+    if (fees !== null) postings.push({ accountId: fees, amount: fee });
     const mv = await moveMoney(trx, {
       kind: 'withdrawal',
       memo: `withdrawal ${w.id}`,
