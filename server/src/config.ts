@@ -37,6 +37,8 @@ export interface SandboxConfig {
   sessionIdleDays: number;
   /** The zone of every date-time text the sandbox writes, whatever the machine's zone. */
   timeZone: string;
+  /** A card checkout not paid or cancelled within this many minutes ends by itself. */
+  checkoutTtlMinutes: number;
   /** Host names answered besides loopback, the listen address and the public URL's host. */
   allowedHosts: string[];
   /** Processes serving the one listening port (PostgreSQL only above 1: SQLite has one writer). */
@@ -81,6 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     clientCodeLimit: wholeNumber('SANDBOX_CLIENT_CODE_LIMIT', env.SANDBOX_CLIENT_CODE_LIMIT, 300),
     sessionIdleDays: positiveNumber('SANDBOX_SESSION_IDLE_DAYS', env.SANDBOX_SESSION_IDLE_DAYS, 30),
     timeZone,
+    checkoutTtlMinutes: positiveNumber('SANDBOX_CHECKOUT_TTL_MINUTES', env.SANDBOX_CHECKOUT_TTL_MINUTES, 30),
     allowedHosts: (env.SANDBOX_ALLOWED_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
     workers,
   };

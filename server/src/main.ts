@@ -6,6 +6,7 @@ import { buildApp } from './app.js';
 import { loadConfig, type SandboxConfig } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { setTimeZone } from './lib/time.js';
+import { expireCheckouts } from './wallet/funding.js';
 import { DEMO_GOOGLE, DEMO_USERS, isEmpty, seed } from './seed.js';
 
 /** Whether listening on `host` keeps the sandbox on this machine. */
@@ -28,9 +29,16 @@ const open = () => openDb({ dataDir: config.dataDir, databaseUrl: config.databas
 async function serve(db: Db): Promise<{ address: string; close: () => Promise<void> }> {
   const app = await buildApp({ db, config, logger: { level: process.env.SANDBOX_LOG_LEVEL || 'warn' } });
   const address = await app.listen({ port: config.port, host: config.host });
+  // Abandoned card checkouts end on their own, as a payment provider's sessions do; every process
+  // sweeps, and the sweep ends each checkout at most once whoever runs it.
+  const sweep = setInterval(() => {
+    expireCheckouts(db).catch((err: unknown) => app.log.warn({ err }, 'checkout expiry sweep failed'));
+  }, 60_000);
+  sweep.unref();
   return {
     address,
     close: async () => {
+      clearInterval(sweep);
       await app.close();
       await db.destroy();
     },

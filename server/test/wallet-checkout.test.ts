@@ -1,7 +1,10 @@
 // The sandbox card checkout and the operator's IBAN deposit: each credits exactly once.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { loadConfig } from '../src/config.js';
+import { setClockOffset } from '../src/lib/time.js';
 import { checkCard, TEST_CARDS } from '../src/sandbox/checkout.js';
+import { expireCheckouts } from '../src/wallet/funding.js';
 import { isValidIban } from '../src/wallet/iban.js';
 import { balance, call, makeUser, pushesOf, startHarness, type Harness, type TestUser } from './wallet-harness.js';
 
@@ -92,6 +95,40 @@ describe('card checkout', () => {
     assert.equal((await call(h.app, a, 'GET', `/transaction-details.php?id=${transactionId}`)).body.transaction.status, 'cancelled');
     const back = await h.app.inject({ method: 'GET', url: '/deposito/cancelado.php?deposit_id=1' });
     assert.equal(back.statusCode, 200);
+  });
+
+  test('an abandoned checkout ends by itself after its time, as a cancel does, and its page says it expired', async (t) => {
+    t.after(() => setClockOffset(0));
+    const ttl = loadConfig({}).checkoutTtlMinutes * 60_000;
+    const a = await makeUser(h.db);
+    const swept = await newCheckout(a, 20);
+    const opened = await newCheckout(a, 21);
+    const paidLate = await newCheckout(a, 22);
+    const status = async (transactionId: number) =>
+      (await call(h.app, a, 'GET', `/transaction-details.php?id=${transactionId}`)).body.transaction.status;
+
+    setClockOffset(ttl - 5_000);
+    assert.equal(await expireCheckouts(h.db), 0, 'nothing ends before its time');
+    const onTime = await newCheckout(a, 16);
+
+    setClockOffset(ttl + 1_000);
+    // Opening or paying a checkout whose time is up ends it there and then.
+    const page = await h.app.inject({ method: 'GET', url: opened.path });
+    assert.equal(page.statusCode, 200);
+    assert.ok(page.body.includes('Pagamento expirado'));
+    const late = await form(`${paidLate.path}/pay`, card(TEST_CARDS.success));
+    assert.equal(late.statusCode, 200);
+    assert.ok(late.body.includes('Pagamento expirado'));
+    // The sweep ends the one nobody opened again (and the other suites' abandoned ones), once each;
+    // the later one still has its time.
+    assert.ok((await expireCheckouts(h.db)) >= 1);
+    assert.equal(await expireCheckouts(h.db), 0);
+    for (const c of [swept, opened, paidLate]) assert.equal(await status(c.transactionId), 'cancelled');
+    assert.equal(await balance(h.db, a.accounts.EUR), 0, 'an expired checkout credits nothing');
+
+    assert.equal(await status(onTime.transactionId), 'pending');
+    assert.equal((await form(`${onTime.path}/pay`, card(TEST_CARDS.success))).statusCode, 303);
+    assert.equal(await balance(h.db, a.accounts.EUR), 1600);
   });
 
   test('card checks', () => {

@@ -526,6 +526,27 @@ const sessionOwnership: Migration = {
   },
 };
 
+// A card checkout ends by itself, as a payment provider's session does: each card deposit keeps
+// the moment it expires. Open checkouts of an older database get the default half hour from now.
+const checkoutExpiry: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('deposits').addColumn('expires_at_ms', 'bigint').execute();
+    await db
+      .updateTable('deposits')
+      .set({ expires_at_ms: Date.now() + 30 * 60_000 })
+      .where('method', '=', 'card')
+      .where('status', '=', 'pending')
+      .execute();
+    // The expiry sweep reads only the open ones.
+    await db.schema
+      .createIndex('deposits_open_expiry')
+      .on('deposits')
+      .column('expires_at_ms')
+      .where(sql.ref('status'), '=', 'pending')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
@@ -534,6 +555,7 @@ const migrations: Record<string, Migration> = {
   '0022_search_fold_cost': foldCost,
   '0022b_search_terms_by_name': searchTermsByName,
   '0029_session_ownership': sessionOwnership,
+  '0032_checkout_expiry': checkoutExpiry,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -125,6 +125,8 @@ export interface DepositsTable {
   sender_bic: string | null;
   sender_iban: string | null;
   iban: string | null; // the virtual IBAN credited (method "iban")
+  /** Card deposits: when the checkout ends by itself (cancelled, reason "expired"); null for others. */
+  expires_at_ms: number | null;
   reference: string | null;
   transaction_id: number | null;
   movement_id: number | null;

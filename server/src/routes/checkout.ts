@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { baseUrl, ok } from '../http.js';
 import { CANCEL_PATH, SUCCESS_PATH, cardForm, checkCard, type CardCheck } from '../sandbox/checkout.js';
-import { checkoutDeposit, creditIbanDeposit, endCheckout, noteCardDecline } from '../wallet/funding.js';
+import { checkoutDeposit, checkoutExpired, creditIbanDeposit, endCheckout, noteCardDecline } from '../wallet/funding.js';
 import { minorText } from '../wallet/movement.js';
 import { serveWeb } from '../web.js';
 
@@ -66,15 +66,20 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
 
   const tokenParams = z.object({ id: z.string().regex(/^[0-9a-f]{32}$/) });
 
+  // A checkout whose time ran out is ended when it is next opened, so its page says so at once.
   async function load(request: FastifyRequest) {
     const parsed = tokenParams.safeParse(request.params);
-    return parsed.success ? ((await checkoutDeposit(app.db, parsed.data.id)) ?? null) : null;
+    if (!parsed.success) return null;
+    const dep = await checkoutDeposit(app.db, parsed.data.id);
+    if (!dep || !checkoutExpired(dep)) return dep ?? null;
+    await endCheckout(app.db, parsed.data.id, 'expire');
+    return (await checkoutDeposit(app.db, parsed.data.id)) ?? null;
   }
 
   const notFound = (reply: FastifyReply) =>
     html(reply, 404, page('Pagamento não encontrado', '<h1>Pagamento não encontrado</h1><p>Este endereço de pagamento não existe.</p>'));
 
-  function finished(request: FastifyRequest, reply: FastifyReply, dep: { id: number; status: string; amount: number }) {
+  function finished(request: FastifyRequest, reply: FastifyReply, dep: { id: number; status: string; amount: number; failure_reason: string | null }) {
     if (dep.status === 'completed') {
       return html(
         reply,
@@ -82,6 +87,16 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
         page(
           'Pagamento concluído',
           `<h1>Pagamento concluído</h1><p class="amount">${escapeHtml(euros(dep.amount))}</p><p><a href="${escapeHtml(successUrl(request, dep.id))}">Voltar à Molvera</a></p>`,
+        ),
+      );
+    }
+    if (dep.failure_reason === 'expired') {
+      return html(
+        reply,
+        200,
+        page(
+          'Pagamento expirado',
+          `<h1>Pagamento expirado</h1><p>O tempo para este pagamento terminou e nada foi cobrado. Volta à Molvera para adicionar saldo de novo.</p><p><a href="${escapeHtml(cancelUrl(request, dep.id))}">Voltar à Molvera</a></p>`,
         ),
       );
     }
@@ -138,7 +153,8 @@ ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
     }
     const outcome = await endCheckout(app.db, dep.reference, 'pay');
     if (outcome.status === 'completed') return reply.redirect(successUrl(request, dep.id), 303);
-    return finished(request, reply, { ...dep, status: outcome.status });
+    // Its time ran out between the page's look and this payment.
+    return finished(request, reply, (await checkoutDeposit(app.db, dep.reference)) ?? { ...dep, status: outcome.status });
   });
 
   app.post('/sandbox/checkout/:id/cancel', async (request, reply) => {

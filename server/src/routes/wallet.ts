@@ -63,7 +63,7 @@ export const walletRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/adicionar-dinheiro.php', async (req) => {
     const action = actionOf(req.body);
-    if (action === undefined || action === null || action === '') return ok(await createCardDeposit(ctx(req), req.body));
+    if (action === undefined || action === null || action === '') return ok(await createCardDeposit(ctx(req), req.body, app.config.checkoutTtlMinutes * 60_000));
     if (action === 'cancel') return ok(await cancelCardDeposit(ctx(req), req.body));
     throw new HttpError(400, MSG.unknownAction);
   });

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { lockAccounts, lockRowById, writeTx, type Db } from '../db/index.js';
 import type { User } from '../db/schema.js';
 import { parseAmountToMinor, toMajor } from '../lib/money.js';
-import { nowText } from '../lib/time.js';
+import { nowMs, nowText } from '../lib/time.js';
 import { newCheckoutToken } from './codes.js';
 import { generateVirtualIban, VIRTUAL_BANK } from './iban.js';
 import { idField, parseInput, textField } from './input.js';
@@ -83,7 +83,8 @@ const depositBody = z.object({
   }),
 });
 
-export async function createCardDeposit(ctx: Ctx, body: unknown) {
+/** A card deposit and its checkout, which ends by itself after `ttlMs` unless paid or cancelled first. */
+export async function createCardDeposit(ctx: Ctx, body: unknown, ttlMs: number) {
   const amount = parseInput(depositBody, body).valor;
   const eur = await accountIn(ctx.db, ctx.user.id, 'EUR');
   if (!eur) throw new WalletError('Não tens conta em EUR.');
@@ -92,7 +93,17 @@ export async function createCardDeposit(ctx: Ctx, body: unknown) {
     const now = nowText();
     const dep = await trx
       .insertInto('deposits')
-      .values({ user_id: ctx.user.id, account_id: eur.id, method: 'card', currency: 'EUR', amount, status: 'pending', reference: token, created_at: now })
+      .values({
+        user_id: ctx.user.id,
+        account_id: eur.id,
+        method: 'card',
+        currency: 'EUR',
+        amount,
+        status: 'pending',
+        reference: token,
+        created_at: now,
+        expires_at_ms: nowMs() + ttlMs,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     // Listed as pending until the checkout ends; no money moves until it is paid.
@@ -159,12 +170,18 @@ async function settledStatus(trx: Db, depositId: number): Promise<CheckoutOutcom
   return row?.status === 'completed' ? 'completed' : row?.status === 'pending' ? 'pending' : 'cancelled';
 }
 
+/** Whether a pending checkout's time is up. */
+export function checkoutExpired(dep: { status: string; expires_at_ms: number | null }, now = nowMs()): boolean {
+  return dep.status === 'pending' && dep.expires_at_ms !== null && Number(dep.expires_at_ms) <= now;
+}
+
 /**
  * Ends a card checkout: "pay" credits the EUR account once (a repeated pay finds the deposit
- * completed and credits nothing), "cancel" cancels a deposit that is still pending. Answers the
- * deposit's state afterwards.
+ * completed and credits nothing), "cancel" cancels a deposit that is still pending, "expire"
+ * cancels it because its time is up (as "cancel", noted as expired). A checkout whose time is up
+ * can no longer be paid: paying it expires it. Answers the deposit's state afterwards.
  */
-export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel'): Promise<CheckoutOutcome> {
+export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel' | 'expire'): Promise<CheckoutOutcome> {
   return writeTx(db, async (trx) => {
     const dep = await trx
       .selectFrom('deposits')
@@ -178,7 +195,8 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
     if (dep.status !== 'pending') return outcome('cancelled');
     // The accounts before the deposit row, the order an account deletion takes them in (it cancels
     // the pending deposits of the accounts it holds), and the bank with them, in one step.
-    const payer = action === 'pay' ? dep.user_id : null;
+    const expiring = action === 'expire' || (action === 'pay' && checkoutExpired(dep));
+    const payer = action === 'pay' && !expiring ? dep.user_id : null;
     const paying = payer !== null;
     const bank = await systemAccountId(trx, 'bank', 'EUR');
     await lockAccounts(trx, paying ? [dep.account_id, bank] : [dep.account_id]);
@@ -186,7 +204,7 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
     if (!paying) {
       const cancelled = await trx
         .updateTable('deposits')
-        .set({ status: 'cancelled', completed_at: now })
+        .set(expiring ? { status: 'cancelled', completed_at: now, failure_reason: 'expired' } : { status: 'cancelled', completed_at: now })
         .where('id', '=', dep.id)
         .where('status', '=', 'pending')
         .executeTakeFirst();
@@ -223,6 +241,27 @@ export async function endCheckout(db: Db, token: string, action: 'pay' | 'cancel
     await trx.updateTable('deposits').set({ movement_id: mv.movementId }).where('id', '=', dep.id).execute();
     return outcome('completed');
   });
+}
+
+/**
+ * Cancels the card checkouts whose time is up, as their "Cancelar" would (nothing is credited),
+ * a batch at a time; answers how many it ended. Safe to run in several processes at once.
+ */
+export async function expireCheckouts(db: Db, now = nowMs()): Promise<number> {
+  const due = await db
+    .selectFrom('deposits')
+    .select('reference')
+    .where('status', '=', 'pending')
+    .where('expires_at_ms', '<=', now)
+    .where('method', '=', 'card')
+    .orderBy('expires_at_ms')
+    .limit(200)
+    .execute();
+  let ended = 0;
+  for (const { reference } of due) {
+    if (reference && (await endCheckout(db, reference, 'expire')).status === 'cancelled') ended++;
+  }
+  return ended;
 }
 
 /** A declined card leaves the deposit open (the payer may try another card) and notes why. */
