@@ -4,11 +4,10 @@ import { encodeComponent } from '@/lib/links';
 
 import { apiRequest, type ApiObject } from './client';
 import { listMember, objectMember } from './members';
+import { accountData, depositDetails, type AccountData, type Deposit } from './schemas/profile';
 import type {
-  AccountData,
   Account,
   AgentData,
-  Deposit,
   DepositCheckout,
   ExchangeData,
   ExchangeInput,
@@ -119,13 +118,14 @@ export function confirmWithdrawalReference(input: ReferenceConfirmationInput): P
 
 // ---- Account data, virtual IBAN and deposits ----
 
-export function getAccountData(): Promise<AccountData> {
-  return get<AccountData>('/dados-conta.php');
+export async function getAccountData(): Promise<AccountData> {
+  return accountData(await get('/dados-conta.php'));
 }
 
-export async function getDepositDetails(id: Id): Promise<Deposit | undefined> {
+/** The deposit's details; null when the answer holds none. */
+export async function getDepositDetails(id: Id): Promise<Deposit | null> {
   const r = await get(`/dados-conta.php?deposit_id=${id}`);
-  return objectMember<Deposit>(r.deposit);
+  return depositDetails(r.deposit);
 }
 
 /** Asks for a new virtual IBAN: a POST without any body. */
