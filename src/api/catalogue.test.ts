@@ -275,8 +275,13 @@ const rows: Record<string, Row> = {
   },
   getProfile: {
     call: () => identity.getProfile(),
-    ...whole({ user, stats: { total_accounts: 3, total_transactions: 12, years: 1 } }),
+    reply: ok({ user, stats: { total_accounts: 3, total_transactions: 12, years: 1 } }),
     sent: [['GET', '/perfil.php', NONE, true]],
+    yields: {
+      user: { ...user, phone: '', address: '', photo_url: '', username: '', status: '', created_at: '' },
+      stats: { total_accounts: '3', total_transactions: '12', years: '1' },
+      pending_email: '',
+    },
   },
   updateProfile: {
     call: () => identity.updateProfile({ address: 'Rua A, 1', phone: '912345678', email: 'ana@molvera.pt', name: 'Ana S.' }),
@@ -443,14 +448,25 @@ const rows: Record<string, Row> = {
   // ---- account data, IBAN and deposits
   getAccountData: {
     call: () => wallet.getAccountData(),
-    ...whole({ has_iban: false, iban: null, eur_balance: 0, deposits: [] }),
+    reply: ok({ has_iban: false, iban: null, eur_balance: '0.00', deposits: [] }),
     sent: [['GET', '/dados-conta.php', NONE, true]],
+    yields: { has_iban: false, iban: null, eur_balance: 0, deposits: [] },
   },
   getDepositDetails: {
     call: () => wallet.getDepositDetails(31),
     reply: ok({ deposit: { id: 31, amount: '100.00' } }),
     sent: [['GET', '/dados-conta.php?deposit_id=31', NONE, true]],
-    yields: { id: 31, amount: '100.00' },
+    yields: {
+      id: 31,
+      amount: 100,
+      currency: '',
+      created_at: '',
+      description: '',
+      sender_name: '',
+      status: '',
+      sender_bic: '',
+      received_iban: '',
+    },
   },
   'generateIban sends no body': {
     call: () => wallet.generateIban(),

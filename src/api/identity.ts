@@ -6,6 +6,8 @@ import { deviceId } from '@/platform/deviceId';
 
 import { apiRequest, INVALID_RESPONSE, uploadFile, type ApiObject } from './client';
 import { objectMember, resendSeconds, textMember } from './members';
+import { verification, type VerificationRecord } from './schemas/common';
+import { profile, type Profile } from './schemas/profile';
 import { clearToken, setToken } from './token';
 import type {
   DashboardRecord,
@@ -15,7 +17,6 @@ import type {
   LoginCodeResult,
   PinChangeInput,
   ProfileInput,
-  ProfileRecord,
   PushTokenInput,
   RegisterCodeResult,
   RegistrationInput,
@@ -23,7 +24,6 @@ import type {
   ResetCodeResult,
   ResetPinInput,
   User,
-  Verification,
   VerificationInput,
 } from './types';
 
@@ -205,8 +205,8 @@ export function getDashboard(): Promise<DashboardRecord> {
   return apiRequest<DashboardRecord>('/dashboard.php');
 }
 
-export function getProfile(): Promise<ProfileRecord> {
-  return apiRequest<ProfileRecord>('/perfil.php');
+export async function getProfile(): Promise<Profile> {
+  return profile(await apiRequest<ApiObject>('/perfil.php'));
 }
 
 export function updateProfile(input: ProfileInput): Promise<ApiObject> {
@@ -248,9 +248,9 @@ export function deactivatePushToken(token: string): Promise<ApiObject> {
 // ---- Identity verification ----
 
 /** The verification record; null when the user never submitted. */
-export async function getVerificationStatus(): Promise<Verification | null> {
+export async function getVerificationStatus(): Promise<VerificationRecord> {
   const r = await apiRequest<ApiObject>('/verificar-documento.php');
-  return objectMember<Verification>(r.verification) ?? null;
+  return verification(r.verification);
 }
 
 /** Uploads one picture for verification and yields the name the backend gave the file. */

@@ -66,16 +66,6 @@ export interface DashboardRecord extends ApiEnvelope {
   verification?: Verification | null;
 }
 
-/** `getProfile`. */
-export interface ProfileRecord extends ApiEnvelope {
-  user?: User;
-  stats?: {
-    total_accounts?: Amount;
-    total_transactions?: Amount;
-    years?: Amount;
-  } | null;
-}
-
 /** Bank data of an incoming bank transfer. */
 export interface IbanInfo {
   sender_name?: string;
@@ -87,39 +77,6 @@ export interface IbanInfo {
 export interface TransactionDetails extends ApiEnvelope {
   transaction?: Transaction;
   iban_info?: IbanInfo | null;
-}
-
-/** The user's virtual IBAN. */
-export interface IbanDetails {
-  /** May contain blanks. */
-  iban?: string;
-  bic?: string;
-  account_holder?: string;
-  bank_name?: string;
-  currency?: CurrencyCode;
-}
-
-/** A deposit received through the virtual IBAN. */
-export interface Deposit {
-  id?: Id;
-  amount?: Amount;
-  currency?: CurrencyCode;
-  /** "YYYY-MM-DD HH:MM:SS". */
-  created_at?: string;
-  description?: string;
-  sender_name?: string;
-  /** "completed", "pending" or "failed". */
-  status?: string;
-  sender_bic?: string;
-  received_iban?: string;
-}
-
-/** `getAccountData`. */
-export interface AccountData extends ApiEnvelope {
-  has_iban?: boolean;
-  iban?: IbanDetails | null;
-  eur_balance?: Amount;
-  deposits?: Deposit[];
 }
 
 /** A user found by the transfer search or listed as a recent recipient. */

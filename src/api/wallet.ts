@@ -19,10 +19,9 @@ import {
   type WithdrawalResult,
 } from './schemas/cashOut';
 import { depositCheckout, type DepositCheckout } from './schemas/funding';
+import { accountData, depositDetails, type AccountData, type Deposit } from './schemas/profile';
 import type {
-  AccountData,
   Account,
-  Deposit,
   ExchangeData,
   ExchangeInput,
   Id,
@@ -129,13 +128,14 @@ export async function confirmWithdrawalReference(input: ReferenceConfirmationInp
 
 // ---- Account data, virtual IBAN and deposits ----
 
-export function getAccountData(): Promise<AccountData> {
-  return get<AccountData>('/dados-conta.php');
+export async function getAccountData(): Promise<AccountData> {
+  return accountData(await get('/dados-conta.php'));
 }
 
-export async function getDepositDetails(id: Id): Promise<Deposit | undefined> {
+/** The deposit's details; null when the answer holds none. */
+export async function getDepositDetails(id: Id): Promise<Deposit | null> {
   const r = await get(`/dados-conta.php?deposit_id=${id}`);
-  return objectMember<Deposit>(r.deposit);
+  return depositDetails(r.deposit);
 }
 
 /** Asks for a new virtual IBAN: a POST without any body. */

@@ -8,6 +8,7 @@ import { Bullet } from '@/components/Bullet';
 import { Header } from '@/components/Header';
 import { createTermosPrivacidadeStyles } from '@/styles/termosPrivacidade';
 import { useTheme } from '@/theme/ThemeProvider';
+import { space } from '@/theme/tokens';
 
 type Styles = ReturnType<typeof createTermosPrivacidadeStyles>;
 
@@ -33,14 +34,14 @@ export default function TermosPrivacidadeScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
         <Header title="Termos e Privacidade" />
       </View>
       <ScrollView
         // A keyboard stop on the web, so the page scrolls with the arrow keys.
         tabIndex={0}
         style={styles.scroll}
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.huge }]}>
         <View style={styles.notice}>
           <Feather name="alert-triangle" size={22} color={colors.waitText} />
           <View style={styles.noticeTexts}>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ export interface ScreenProps extends Omit<ScrollViewProps, 'contentContainerStyl
   top?: number;
   /** Room below the content, beyond the bottom inset. */
   bottom?: number;
+  /** The scroll view itself, e.g. to bring the top back into view. */
+  ref?: Ref<ScrollView>;
   children: ReactNode;
 }
 

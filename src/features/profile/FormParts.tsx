@@ -1,0 +1,88 @@
+import Feather from '@expo/vector-icons/Feather';
+import type { ReactNode } from 'react';
+import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { useTheme } from '@/theme/ThemeProvider';
+
+import type { ProfileStyles } from './ProfileHeader';
+import type { Glyph } from './profileText';
+
+/** A card whose header opens and closes the form below it. */
+export function Collapsible({
+  styles,
+  icon,
+  title,
+  open,
+  onToggle,
+  children,
+}: {
+  styles: ProfileStyles;
+  icon: Glyph;
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.section}>
+      <Pressable
+        style={({ pressed }) => [styles.sectionHeader, pressed && styles.pressed]}
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+      >
+        <View style={styles.linkIcon}>
+          <Feather name={icon} size={20} color={colors.gradientStart} />
+        </View>
+        <Text style={styles.sectionTitle}>{title}</Text>
+        <Feather name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
+      </Pressable>
+      {open ? <View style={styles.sectionBody}>{children}</View> : null}
+    </View>
+  );
+}
+
+/** A labelled field; `pin` makes it a hidden field of up to six digits. */
+export function Field({
+  styles,
+  label,
+  pin = false,
+  inputStyle,
+  ...input
+}: {
+  styles: ProfileStyles;
+  label: string;
+  pin?: boolean;
+  inputStyle?: TextInputProps['style'];
+} & Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'placeholder' | 'multiline'>) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <TextInput
+        style={[styles.input, inputStyle]}
+        placeholderTextColor={colors.textSecondary}
+        accessibilityLabel={label}
+        {...(pin ? { secureTextEntry: true, keyboardType: 'number-pad' as const, maxLength: 6, autoComplete: 'off' as const } : {})}
+        {...input}
+      />
+    </View>
+  );
+}
+
+export function SaveButton({ styles, label, busy, onPress }: { styles: ProfileStyles; label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={[styles.saveButton, busy && styles.saveDimmed]}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={busy ? 'Salvando...' : label}
+      accessibilityState={{ disabled: busy, busy }}
+    >
+      <Text style={styles.saveText}>{busy ? 'Salvando...' : label}</Text>
+    </Pressable>
+  );
+}
