@@ -1,0 +1,1 @@
+export { CreatePaymentRequest } from './CreatePaymentRequest';
