@@ -37,6 +37,8 @@ interface Row {
 const user = { id: 1, name: 'Ana Silva', email: 'ana@molvera.pt' };
 const ok = (json: Record<string, unknown>): Reply => ({ json: { success: true, ...json } });
 const whole = (json: Record<string, unknown>) => ({ reply: ok(json), yields: { success: true, ...json } });
+/** A payment request read from an answer that has none of its members. */
+const EMPTY_PAYMENT = { id: undefined, payment_code: '', amount: null, currency: '', receiver_id: undefined, receiver_name: '', receiver_username: '', payer_name: '', status: '', created_at: '', expires_at: '', paid_at: undefined };
 const fileUri = (name: string) => `${backend.origin}/files/${name}`;
 
 const verificationUploads: Handler = (req) => {
@@ -503,25 +505,28 @@ const rows: Record<string, Row> = {
   // ---- payments and QR payments
   getPaymentsData: {
     call: () => wallet.getPaymentsData(),
-    ...whole({ payments: [], verification_approved: true, user_id: 1 }),
+    reply: ok({ payments: [], verification_approved: true, user_id: 1 }),
     sent: [['GET', '/pagamentos.php', NONE, true]],
+    yields: { payments: [], verification_approved: true, user_id: 1 },
   },
   getPaymentAccounts: {
     call: () => wallet.getPaymentAccounts(),
     reply: ok({ accounts: [{ id: 1, currency: 'EUR', balance: 5 }] }),
     sent: [['GET', '/pagamento-qr.php', NONE, true]],
-    yields: [{ id: 1, currency: 'EUR', balance: 5 }],
+    yields: [{ id: 1, currency: 'EUR', balance: 5, meta: { symbol: '', flag: '' } }],
   },
   createPaymentRequest: {
     call: () => wallet.createPaymentRequest({ account_id: 1, amount: 7.25 }),
     reply: ok({ payment: { payment_code: 'PAY-1', amount: '7.25' } }),
     sent: [['POST', '/pagamento-qr.php', '{"amount":7.25,"account_id":1}', true]],
-    yields: { payment_code: 'PAY-1', amount: '7.25' },
+    // Read as the QR view shows it, with the code's payload and the code it polls with.
+    yields: { ...EMPTY_PAYMENT, payment_code: 'PAY-1', amount: 7.25, qrPayload: '{"code":"PAY-1","amount":7.25}', pollCode: 'PAY-1' },
   },
   lookupPayment: {
     call: () => wallet.lookupPayment('PAY-1'),
-    ...whole({ payment: { payment_code: 'PAY-1' }, payer_account: { balance: 3 } }),
+    reply: ok({ payment: { payment_code: 'PAY-1' }, payer_account: { balance: 3 } }),
     sent: [['GET', '/pagamento-qr.php?code=PAY-1', NONE, true]],
+    yields: { payment: { ...EMPTY_PAYMENT, payment_code: 'PAY-1' }, payer_account: { id: undefined, currency: '', balance: 3, meta: { symbol: '', flag: '' } } },
   },
   'pollPaymentStatus yields only the status': {
     call: () => wallet.pollPaymentStatus('PAY-1'),
@@ -564,7 +569,8 @@ const rows: Record<string, Row> = {
   // for http addresses), which the server reads as the same text.
   'lookupPayment keeps "!", encodes "&", "=", "#", "/"; "\'" reaches the server intact': {
     call: () => wallet.lookupPayment("a!b'c&d=e#f/g"),
-    ...whole({}),
+    reply: ok({}),
+    yields: { payment: null, payer_account: null },
     sent: [['GET', '/pagamento-qr.php?code=a!b%27c%26d%3De%23f%2Fg', NONE, true]],
     query: { code: "a!b'c&d=e#f/g" },
   },

@@ -25,10 +25,7 @@ import type {
   ExchangeData,
   ExchangeInput,
   Id,
-  PaymentLookup,
-  PaymentRequest,
   PaymentRequestInput,
-  PaymentsData,
   ReferenceConfirmationInput,
   ReferenceInput,
   Transaction,
@@ -39,6 +36,17 @@ import type {
   UserSummary,
   WithdrawalInput,
 } from './types';
+import type { AccountRecord } from './schemas/common';
+import {
+  createdPayment,
+  paymentAccounts,
+  paymentLookup,
+  paymentsData,
+  pollStatus,
+  type CreatedPayment,
+  type PaymentLookupRecord,
+  type PaymentsDataRecord,
+} from './schemas/payments';
 
 const get = <T extends object = ApiObject>(path: string) => apiRequest<T>(path);
 const post = <T extends object = ApiObject>(path: string, body?: object) =>
@@ -168,28 +176,29 @@ export function performExchange(input: ExchangeInput): Promise<ApiObject> {
 
 // ---- Payments and QR payments ----
 
-export function getPaymentsData(): Promise<PaymentsData> {
-  return get<PaymentsData>('/pagamentos.php');
+export async function getPaymentsData(): Promise<PaymentsDataRecord> {
+  return paymentsData(await get('/pagamentos.php'));
 }
 
-export async function getPaymentAccounts(): Promise<Account[] | undefined> {
+export async function getPaymentAccounts(): Promise<AccountRecord[]> {
   const r = await get('/pagamento-qr.php');
-  return listMember<Account>(r.accounts);
+  return paymentAccounts(r.accounts);
 }
 
-export async function createPaymentRequest(input: PaymentRequestInput): Promise<PaymentRequest | undefined> {
+/** The created request, or null when the answer holds none. */
+export async function createPaymentRequest(input: PaymentRequestInput): Promise<CreatedPayment | null> {
   const r = await post('/pagamento-qr.php', { amount: input.amount, account_id: input.account_id });
-  return objectMember<PaymentRequest>(r.payment);
+  return createdPayment(r.payment);
 }
 
-export function lookupPayment(code: string): Promise<PaymentLookup> {
-  return get<PaymentLookup>(`/pagamento-qr.php?code=${encodeComponent(code)}`);
+export async function lookupPayment(code: string): Promise<PaymentLookupRecord> {
+  return paymentLookup(await get(`/pagamento-qr.php?code=${encodeComponent(code)}`));
 }
 
 /** Only the request's status text. */
 export async function pollPaymentStatus(code: string): Promise<string | undefined> {
   const r = await get(`/pagamento-qr.php?poll=${encodeComponent(code)}`);
-  return typeof r.status === 'string' ? r.status : undefined;
+  return pollStatus(r.status);
 }
 
 export function confirmPayment(payment_code: string): Promise<ApiObject> {

@@ -1,22 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import CriarPagamentoScreen from '@/screens/criar-pagamento';
 import { type RecordedRequest, type Reply, setupFakeBackend } from '@/test/fakeBackend';
 import { pauseReal, waitReal } from '@/test/realTime';
 import { alerts, lastAlert, pressAlertButton } from '@/test/platformFakes';
-import { ThemeProvider } from '@/theme/ThemeProvider';
-
-jest.mock('expo-router', () => {
-  const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { router: mockRouter, useRouter: () => mockRouter, useLocalSearchParams: () => ({}) };
-});
-const { router } = jest.requireMock<{ router: { replace: jest.Mock; back: jest.Mock } }>('expo-router');
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
 const realSetTimeout = setTimeout;
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // The fake clock's start, and expiry texts relative to it (backend form, local time).
 const NOW = new Date(2026, 0, 10, 12, 0, 0);
 const at = (seconds: number) => {
@@ -44,20 +38,28 @@ const payment = (extra: object = {}) => ({
 
 afterEach(() => {
   jest.useRealTimers();
-  jest.clearAllMocks();
 });
+
+// Arrivals on the payments list: leaving twice would show it twice.
+let arrivals = 0;
+function PagamentosStandIn() {
+  useEffect(() => {
+    arrivals++;
+  }, []);
+  return <Text>ecrã pagamentos</Text>;
+}
+let view: Awaited<ReturnType<typeof renderWithProviders>>;
+const path = () => view.getPathname();
 
 /** An answer the fake backend sends after `ms` of real time (its own delay would wait on the fake clock). */
 const later = (ms: number, reply: Reply) => new Promise<Reply>((resolve) => realSetTimeout(() => resolve(reply), ms));
 
 async function open(accounts: Reply = { json: { success: true, accounts: ACCOUNTS } }) {
   backend.on('GET', '/pagamento-qr.php', accounts);
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <CriarPagamentoScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  arrivals = 0;
+  view = await renderWithProviders(
+    { 'criar-pagamento': CriarPagamentoScreen, pagamentos: PagamentosStandIn },
+    { initialUrl: '/criar-pagamento', signedInAs: { name: 'Ana' } },
   );
   await screen.findByText('Quanto deseja receber?');
   return view;
@@ -192,13 +194,13 @@ describe('QR view', () => {
     await pauseReal(100);
     const pollsSoFar = polls().length;
     tick(1999);
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(path()).toBe('/criar-pagamento');
     tick(1);
-    expect(router.replace).toHaveBeenCalledWith('/pagamentos');
+    expect(path()).toBe('/pagamentos');
     tick(10000);
     await pauseReal(100);
     expect(polls()).toHaveLength(pollsSoFar);
-    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(arrivals).toBe(1);
   });
 
   test('"completed" hides the timer, shows the success text and leaves after 1800 ms', async () => {
@@ -209,9 +211,9 @@ describe('QR view', () => {
     expect(screen.getByText('Pagamento Recebido!')).toBeTruthy();
     expect(screen.queryByText(/Expira em/)).toBeNull();
     tick(1799);
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(path()).toBe('/criar-pagamento');
     tick(1);
-    expect(router.replace).toHaveBeenCalledWith('/pagamentos');
+    expect(path()).toBe('/pagamentos');
     tick(10000);
     expect(polls()).toHaveLength(1);
   });
@@ -222,22 +224,21 @@ describe('QR view', () => {
     await waitReal(() => expect(screen.getByText('Pagamento recebido com sucesso!')).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar pagamento' }));
     expect(alerts()).toHaveLength(0);
-    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(arrivals).toBe(1);
     tick(1800);
     await pauseReal(50);
-    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(arrivals).toBe(1);
     expect(backend.requestsFor('POST', '/pagamento-qr.php')).toHaveLength(1);
   });
 
   test.each(['expired', 'cancelled'])('"%s" leaves at once, with no message, and stops both timers', async (status) => {
     await openQrView(payment(), () => ({ json: { success: true, status } }));
     tick(2000);
-    await waitReal(() => expect(router.replace).toHaveBeenCalledWith('/pagamentos'));
+    await waitReal(() => expect(path()).toBe('/pagamentos'));
     expect(screen.queryByText('Pagamento expirado')).toBeNull();
-    const countdown = screen.getByText(/Expira em/).props.children;
+    expect(screen.queryByText(/Expira em/)).toBeNull();
     await tickAndArrive(10000);
     expect(polls()).toHaveLength(1);
-    expect(screen.getByText(/Expira em/).props.children).toBe(countdown);
   });
 
   test('a failed poll is ignored and the next tick asks again', async () => {
@@ -260,9 +261,9 @@ describe('QR view', () => {
     expect(polls()).toHaveLength(2);
     expect(screen.getByText('Pagamento recebido com sucesso!')).toBeTruthy();
     expect(screen.getByText('Pagamento Recebido!')).toBeTruthy();
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(path()).toBe('/criar-pagamento');
     tick(1800);
-    expect(router.replace).toHaveBeenCalledTimes(1);
+    expect(arrivals).toBe(1);
   });
 
   test('a late "completed" after the countdown ended changes nothing', async () => {
@@ -280,20 +281,24 @@ describe('QR view', () => {
     await openQrView(payment({ expires_at: 'amanhã' }));
     tick(1000);
     expect(screen.getByText('Expira em: --:--')).toBeTruthy();
-    await tickAndArrive(60000);
+    tick(60000);
+    // All 30 polls arrive here, not in the next test.
+    await waitReal(() => expect(polls()).toHaveLength(30));
     expect(screen.getByText('Aguardando pagamento...')).toBeTruthy();
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(path()).toBe('/criar-pagamento');
   });
 
   test('closing the screen stops both timers and does not cancel the request', async () => {
-    await openQrView();
-    await tickAndArrive(2000);
-    // The countdown and the poll are among the fake clock's timers until the screen closes.
-    const running = jest.getTimerCount();
-    screen.unmount();
-    expect(jest.getTimerCount()).toBeLessThanOrEqual(running - 2);
-    await tickAndArrive(10000);
-    expect(polls()).toHaveLength(1);
+    // A code of its own: polls an earlier test left on the way must not count here.
+    await openQrView(payment({ payment_code: 'CLOSING-CODE' }));
+    const ownPolls = () => polls().filter((r) => r.query.poll === 'CLOSING-CODE');
+    tick(2000);
+    await waitReal(() => expect(ownPolls()).toHaveLength(1));
+    view.unmount();
+    // A timer left running would send its polls during this tick.
+    tick(10000);
+    await pauseReal(100);
+    expect(ownPolls()).toHaveLength(1);
     expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
@@ -312,7 +317,7 @@ describe('QR view', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar pagamento' }));
     pressAlertButton('Sim, cancelar');
-    await waitReal(() => expect(router.replace).toHaveBeenCalledWith('/pagamentos'));
+    await waitReal(() => expect(path()).toBe('/pagamentos'));
     await tickAndArrive(10000);
     expect(polls()).toHaveLength(1);
     expect(backend.requestsFor('POST', '/pagamento-qr.php').map((r) => r.json)[1]).toEqual({ action: 'cancel', payment_code: 'PAYCODE123456789' });

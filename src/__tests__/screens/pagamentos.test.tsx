@@ -1,18 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen, testRouter, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import PagamentosScreen from '@/screens/pagamentos';
 import { type Reply, setupFakeBackend } from '@/test/fakeBackend';
-import { ThemeProvider } from '@/theme/ThemeProvider';
-
-jest.mock('expo-router', () => {
-  const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { router: mockRouter, useRouter: () => mockRouter, usePathname: () => '/pagamentos', useLocalSearchParams: () => ({}) };
-});
-const { router } = jest.requireMock<{ router: { push: jest.Mock } }>('expo-router');
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const payment = (id: number, extra: object = {}) => ({
   id,
@@ -30,18 +23,25 @@ const payment = (id: number, extra: object = {}) => ({
 });
 const many = (n: number) => Array.from({ length: n }, (_, i) => payment(i + 1));
 
-afterEach(() => jest.clearAllMocks());
+function stand(name: string) {
+  return function StandIn() {
+    return <Text>{`ecrã ${name}`}</Text>;
+  };
+}
 
 async function open(reply: Reply = { json: { success: true, payments: [], verification_approved: true, user_id: 7 } }) {
   backend.on('GET', '/pagamentos.php', reply);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <PagamentosScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  const view = await renderWithProviders(
+    {
+      pagamentos: PagamentosScreen,
+      'criar-pagamento': stand('criar-pagamento'),
+      pagar: stand('pagar'),
+      'verificar-documento': stand('verificar-documento'),
+    },
+    { initialUrl: '/pagamentos', signedInAs: { name: 'Ana' } },
   );
   await screen.findByText('Sistema de Pagamentos');
+  return view;
 }
 
 const data = (payments: unknown[], extra: object = {}): Reply => ({ json: { success: true, payments, verification_approved: true, user_id: 7, ...extra } });
@@ -50,20 +50,25 @@ const sheet = (testID: string) => within(screen.getByTestId(testID));
 
 describe('hub', () => {
   test('loads once; the two options open their screens whatever the verification state', async () => {
-    await open(data([], { verification_approved: false }));
+    const view = await open(data([], { verification_approved: false }));
     expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /pagamentos.php']);
     expect(screen.getByText('Receba ou pague com QR Code')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Criar Pagamento/ }));
-    fireEvent.press(screen.getByRole('button', { name: /^Pagar/ }));
-    expect(router.push.mock.calls).toEqual([['/criar-pagamento'], ['/pagar']]);
+    expect(await screen.findByText('ecrã criar-pagamento')).toBeTruthy();
+    expect(view.getPathname()).toBe('/criar-pagamento');
+    testRouter.back();
+    fireEvent.press(await screen.findByRole('button', { name: /^Pagar/ }));
+    expect(await screen.findByText('ecrã pagar')).toBeTruthy();
+    expect(view.getPathname()).toBe('/pagar');
   });
 
   test('unverified: the warning with its button; verified: none', async () => {
-    await open(data([], { verification_approved: false }));
+    const view = await open(data([], { verification_approved: false }));
     expect(screen.getByText('Verificação necessária.')).toBeTruthy();
     expect(screen.getByText(/Complete sua verificação de identidade para usar pagamentos\./)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Verificar' }));
-    expect(router.push).toHaveBeenCalledWith('/verificar-documento');
+    expect(await screen.findByText('ecrã verificar-documento')).toBeTruthy();
+    expect(view.getPathname()).toBe('/verificar-documento');
     screen.unmount();
     await open(data([]));
     expect(screen.queryByText('Verificação necessária.')).toBeNull();

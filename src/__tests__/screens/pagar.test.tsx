@@ -1,19 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import PagarScreen from '@/screens/pagar';
 import { type Reply, setupFakeBackend } from '@/test/fakeBackend';
 import { fakes, mountedQrScannerCount, scanQr, setCameraPermission, setCameraRequestResult } from '@/test/platformFakes';
-import { ThemeProvider } from '@/theme/ThemeProvider';
-
-jest.mock('expo-router', () => {
-  const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { router: mockRouter, useRouter: () => mockRouter, useLocalSearchParams: () => ({}) };
-});
-const { router } = jest.requireMock<{ router: { replace: jest.Mock; push: jest.Mock; back: jest.Mock } }>('expo-router');
+import { pauseReal } from '@/test/realTime';
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const QR = '{"code":"PAY1","amount":12.5,"currency":"EUR","receiver":7}';
 const PAYMENT = { id: 3, payment_code: 'PAY1', amount: '12.50', currency: 'EUR', receiver_id: 7, receiver_name: 'bruno Costa', receiver_username: 'bruno', status: 'pending' };
@@ -22,15 +16,18 @@ function lookup(extra: object = {}, payer: object | null = { id: 11, currency: '
   return { json: { success: true, payment: { ...PAYMENT, ...extra }, ...(payer ? { payer_account: payer } : {}) } };
 }
 
-afterEach(() => jest.clearAllMocks());
+function stand(name: string) {
+  return function StandIn() {
+    return <Text>{`ecrã ${name}`}</Text>;
+  };
+}
+let view: Awaited<ReturnType<typeof renderWithProviders>>;
+const path = () => view.getPathname();
 
 async function open() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <PagarScreen />
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  view = await renderWithProviders(
+    { pagar: PagarScreen, pagamentos: stand('pagamentos'), 'adicionar-saldo': stand('adicionar-saldo') },
+    { initialUrl: '/pagar', signedInAs: { name: 'Ana' } },
   );
   await screen.findByText('Escanear QR Code');
 }
@@ -129,7 +126,8 @@ describe('scanning', () => {
     scanQr(QR);
     expect(await screen.findByText('Este pagamento expirou.')).toBeTruthy();
     fireEvent.press(button('Voltar ao Início'));
-    expect(router.replace).toHaveBeenCalledWith('/pagamentos');
+    expect(await screen.findByText('ecrã pagamentos')).toBeTruthy();
+    expect(path()).toBe('/pagamentos');
   });
 
   test.each([
@@ -158,7 +156,7 @@ describe('confirmation', () => {
     expect(screen.getByText('100.00 EUR')).toBeTruthy();
     expect(screen.getByText('Esta ação é irreversível')).toBeTruthy();
     fireEvent.press(button('Voltar'));
-    expect(router.back).not.toHaveBeenCalled();
+    expect(path()).toBe('/pagar');
     await screen.findByTestId('qr-scanner');
     scanQr(QR);
     await screen.findByText('Confirme o Pagamento');
@@ -182,10 +180,14 @@ describe('confirmation', () => {
     expect(screen.getByText('⚠️ Saldo insuficiente! Faltam 0.01 EUR')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'CONFIRMAR PAGAMENTO' })).toBeNull();
     fireEvent.press(button('Adicionar Saldo'));
-    expect(router.push).toHaveBeenCalledWith('/adicionar-saldo');
-    expect(screen.getByText('Confirme o Pagamento')).toBeTruthy();
+    expect(await screen.findByText('ecrã adicionar-saldo')).toBeTruthy();
+    expect(path()).toBe('/adicionar-saldo');
+    // Pushed: going back finds the confirmation as it was.
+    act(() => testRouter.back());
+    expect(await screen.findByText('Confirme o Pagamento')).toBeTruthy();
     fireEvent.press(button('Cancelar'));
-    expect(router.replace).toHaveBeenCalledWith('/pagamentos');
+    expect(await screen.findByText('ecrã pagamentos')).toBeTruthy();
+    expect(path()).toBe('/pagamentos');
   });
 
   test.each([
@@ -204,9 +206,10 @@ describe('confirmation', () => {
     backend.on('POST', '/pagamento-qr.php', { delayMs: 100, json: { success: true, status: 'completed' } });
     fireEvent.press(button('CONFIRMAR PAGAMENTO'));
     fireEvent.press(button('CONFIRMAR PAGAMENTO'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    await pauseReal(300);
     expect(backend.requestsFor('POST', '/pagamento-qr.php').map((r) => r.json)).toEqual([{ action: 'confirm', payment_code: 'PAY1' }]);
-    expect(router.replace).toHaveBeenCalledWith('/pagamentos');
+    expect(await screen.findByText('ecrã pagamentos')).toBeTruthy();
+    expect(path()).toBe('/pagamentos');
   });
 
   test('a failed confirm shows the error view; "Tentar Novamente" returns to a live camera with nothing held', async () => {
@@ -214,7 +217,7 @@ describe('confirmation', () => {
     backend.on('POST', '/pagamento-qr.php', { status: 409, json: { success: false, error: 'Este pagamento já foi efetuado.' } });
     fireEvent.press(button('CONFIRMAR PAGAMENTO'));
     expect(await screen.findByText('Este pagamento já foi efetuado.')).toBeTruthy();
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(path()).toBe('/pagar');
     fireEvent.press(button('Tentar Novamente'));
     await screen.findByTestId('qr-scanner');
     expect(screen.queryByText('12.50 EUR')).toBeNull();

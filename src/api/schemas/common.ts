@@ -4,9 +4,14 @@ import { amount, id, nullableObject, object, optionalText, text, type Read } fro
 
 export const currencyMeta = object({ symbol: text, flag: text });
 
+const accountShape = { id, currency: text, balance: amount, meta: currencyMeta };
+
 /** One account per currency; `balance` is null when the backend sent nothing numeric. */
-export const account = object({ id, currency: text, balance: amount, meta: currencyMeta });
+export const account = object(accountShape);
 export type AccountRecord = Read<typeof account>;
+
+/** As `account`, but null when the member is not an object: no account. */
+export const nullableAccount = nullableObject(accountShape);
 
 /** One movement of money; `amount` is null when the backend sent nothing numeric. */
 export const transaction = object({

@@ -1,0 +1,3 @@
+export { CreatePaymentRequest } from './CreatePaymentRequest';
+export { PaymentDetails } from './PaymentDetails';
+export { OptionCard, PaymentRow } from './PaymentRows';
