@@ -3,7 +3,7 @@
 import { encodeComponent } from '@/lib/links';
 
 import { apiRequest, type ApiObject } from './client';
-import { listMember, objectMember } from './members';
+import { listMember } from './members';
 import {
   agentData,
   referenceConfirmation,
@@ -21,7 +21,6 @@ import {
 import { depositCheckout, type DepositCheckout } from './schemas/funding';
 import { accountData, depositDetails, type AccountData, type Deposit } from './schemas/profile';
 import type {
-  Account,
   ExchangeData,
   ExchangeInput,
   Id,
