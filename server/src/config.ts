@@ -37,6 +37,8 @@ export interface SandboxConfig {
   sessionIdleDays: number;
   /** The zone of every date-time text the sandbox writes, whatever the machine's zone. */
   timeZone: string;
+  /** How long the answer of a money call sent with an Idempotency-Key is kept; the key is free again after. */
+  idempotencyHours: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -72,6 +74,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     clientCodeLimit: wholeNumber('SANDBOX_CLIENT_CODE_LIMIT', env.SANDBOX_CLIENT_CODE_LIMIT, 300),
     sessionIdleDays: positiveNumber('SANDBOX_SESSION_IDLE_DAYS', env.SANDBOX_SESSION_IDLE_DAYS, 30),
     timeZone,
+    idempotencyHours: positiveNumber('SANDBOX_IDEMPOTENCY_HOURS', env.SANDBOX_IDEMPOTENCY_HOURS, 24),
   };
 }
 
