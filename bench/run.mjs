@@ -179,7 +179,7 @@ try {
     await resetSandbox(pg.url);
     await sandboxLoad(pg.url, 'Postgres');
   } else {
-    for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres']) skipped[name] = 'DATABASE_URL not set';
+    for (const name of ['transfersPostgres', 'transfersKeyedPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres']) skipped[name] = 'DATABASE_URL not set';
   }
 
   // 6. Scale (BENCH_SCALE=1): each hot path at a small and a large wallet, on both engines.
@@ -221,6 +221,8 @@ async function sandboxLoad(url, engine) {
   });
   const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
   await measure(`transfers${engine}`, () => transferRounds(url, { pairs: contended, ...options }, TRANSFER_ROUNDS));
+  // The same transfers as the app sends a money action: each with a fresh Idempotency-Key.
+  await measure(`transfersKeyed${engine}`, () => transferRounds(url, { pairs: contended, ...options, keyed: true }, TRANSFER_ROUNDS));
   if (uncontended) {
     await measure(`transfersUncontended${engine}`, () => transferRounds(url, { pairs: uncontended, ...options }, TRANSFER_ROUNDS));
   }
@@ -346,10 +348,16 @@ function printTable() {
   ]) {
     const contended = results[`transfers${name}`];
     const free = results[`transfersUncontended${name}`];
+    const keyed = results[`transfersKeyed${name}`];
     if (contended) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * contended.perSecond) / ceiling.perSecond, 0)} % of the engine's ceiling; ` : '';
       row(`transfers/s, ${engine}, contended`, contended.perSecond, name === 'Sqlite' ? ceiling?.perSecond : '-',
         `${against}${rounds(contended)}${contended.succeeded} ok, ${contended.failed} refused, ${money(contended)}`);
+    }
+    if (keyed) {
+      const ratio = contended ? `${times(keyed.perSecond, contended.perSecond)} the same transfers without a key; ` : '';
+      row(`transfers/s, ${engine}, contended, keyed`, keyed.perSecond, contended?.perSecond,
+        `${ratio}${rounds(keyed)}${keyed.succeeded} ok, ${keyed.failed} refused, ${money(keyed)}`);
     }
     if (free) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * free.perSecond) / ceiling.perSecond, 0)} % of the ceiling; ` : '';

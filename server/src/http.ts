@@ -59,8 +59,8 @@ export function operatorKeys(request: FastifyRequest): string {
 /**
  * The handler of a call that moves or reserves money. Without an `Idempotency-Key` header it is
  * `ok(await run(db, request))` and nothing more. With one, the first request runs `run` on the
- * write transaction that also stores its answer (a refusal included) under the key, for the
- * owner `ownerOf` names; a repeat with the same body gets that answer again with
+ * write transaction that also stores its answer under the key, for the owner `ownerOf` names (a
+ * refusal, `HttpError`, is stored too, with nothing of what it wrote); a repeat with the same body gets that answer again with
  * `Idempotent-Replayed: true`, another body under the same key 422. `run` must do all its work
  * through the handle it is given.
  */
