@@ -193,6 +193,14 @@ describe('account deletion', () => {
     const acc = await t.db.selectFrom('accounts').select('id').where('user_id', '=', userId).where('currency', '=', 'EUR').executeTakeFirstOrThrow();
     await t.db.insertInto('transactions').values({ user_id: userId, account_id: acc.id, currency: 'EUR', type: 'in', status: 'completed', description: 'x', amount: 100, fee: 0, kind: 'test', created_at: '2026-01-01 00:00:00' }).execute();
     await api(t.app, 'POST', '/push-token.php', { token: 'tok-apagar' }, token);
+    // A keyed call's stored answer, which names the person's IBAN.
+    const keyed = await t.app.inject({
+      method: 'POST',
+      url: '/api/dados-conta.php',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'idempotency-key': 'apagar-0123456789' },
+      payload: '{}',
+    });
+    assert.equal(keyed.statusCode, 200, keyed.body);
 
     assert.deepEqual((await api(t.app, 'POST', '/delete-account.php', { action: 'check' }, token)).body, { success: true, can_delete: true, blockers: [] });
     const wrong = await api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: '000000' }, token);
@@ -209,6 +217,7 @@ describe('account deletion', () => {
     assert.equal(tx.length, 1);
     assert.equal(tx[0]!.user_id, null);
     assert.equal((await t.db.selectFrom('push_tokens').select('id').where('token', '=', 'tok-apagar').execute()).length, 0);
+    assert.equal((await t.db.selectFrom('idempotency_keys').select('idem_key').where('owner', '=', `user:${userId}`).execute()).length, 0);
     const mail = await api(t.app, 'GET', `/sandbox/mailbox.json?to=${email}`);
     assert.equal(mail.body.messages[0].kind, 'account_deleted');
     // The address is free again, and signing in with it fails.
