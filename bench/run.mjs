@@ -216,8 +216,9 @@ async function sandboxLoad(url, engine) {
     uncontended = await newPairs(url, a, { count: TRANSFER_CLIENTS });
     const t = await transferLoad(url, { pairs: contended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS, maxMs: 30000 });
     const u = await transferLoad(url, { pairs: uncontended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS / 3, maxMs: 30000 });
+    const k = await transferLoad(url, { pairs: contended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS / 3, maxMs: 30000, keyed: true });
     await dashboardRounds(url, a.token, { rounds: 1, clients: 50, perClient: 40 });
-    return { transfers: t.succeeded + u.succeeded, conserved: t.conserved && u.conserved };
+    return { transfers: t.succeeded + u.succeeded + k.succeeded, conserved: t.conserved && u.conserved && k.conserved };
   });
   const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
   await measure(`transfers${engine}`, () => transferRounds(url, { pairs: contended, ...options }, TRANSFER_ROUNDS));
