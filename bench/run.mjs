@@ -192,7 +192,7 @@ try {
     await sandboxLoad(workers.url, 'PostgresWorkers');
     results.cores = os.availableParallelism();
   } else {
-    for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres', 'transfersUncontendedPostgresWorkers']) {
+    for (const name of ['transfersPostgres', 'transfersKeyedPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres', 'transfersUncontendedPostgresWorkers']) {
       skipped[name] = 'DATABASE_URL not set';
     }
   }
@@ -231,11 +231,14 @@ async function sandboxLoad(url, engine) {
     uncontended = await newPairs(url, a, { count: TRANSFER_CLIENTS });
     const t = await transferLoad(url, { pairs: contended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS, maxMs: 30000 });
     const u = await transferLoad(url, { pairs: uncontended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS / 3, maxMs: 30000 });
+    const k = await transferLoad(url, { pairs: contended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS / 3, maxMs: 30000, keyed: true });
     await dashboardRounds(url, a.token, { rounds: 1, clients: 50, perClient: 40 });
-    return { transfers: t.succeeded + u.succeeded, conserved: t.conserved && u.conserved };
+    return { transfers: t.succeeded + u.succeeded + k.succeeded, conserved: t.conserved && u.conserved && k.conserved };
   });
   const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
   await measure(`transfers${engine}`, () => transferRounds(url, { pairs: contended, ...options }, TRANSFER_ROUNDS));
+  // The same transfers as the app sends a money action: each with a fresh Idempotency-Key.
+  await measure(`transfersKeyed${engine}`, () => transferRounds(url, { pairs: contended, ...options, keyed: true }, TRANSFER_ROUNDS));
   if (uncontended) {
     await measure(`transfersUncontended${engine}`, () => transferRounds(url, { pairs: uncontended, ...options }, TRANSFER_ROUNDS));
   }
@@ -364,10 +367,16 @@ function printTable() {
   ]) {
     const contended = results[`transfers${name}`];
     const free = results[`transfersUncontended${name}`];
+    const keyed = results[`transfersKeyed${name}`];
     if (contended) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * contended.perSecond) / ceiling.perSecond, 0)} % of the engine's ceiling; ` : '';
       row(`transfers/s, ${engine}, contended`, contended.perSecond, name === 'Sqlite' ? ceiling?.perSecond : '-',
         `${against}${rounds(contended)}${contended.succeeded} ok, ${contended.failed} refused${refusals(contended)}, ${money(contended)}`);
+    }
+    if (keyed) {
+      const ratio = contended ? `${times(keyed.perSecond, contended.perSecond)} the same transfers without a key; ` : '';
+      row(`transfers/s, ${engine}, contended, keyed`, keyed.perSecond, contended?.perSecond,
+        `${ratio}${rounds(keyed)}${keyed.succeeded} ok, ${keyed.failed} refused, ${money(keyed)}`);
     }
     if (free) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * free.perSecond) / ceiling.perSecond, 0)} % of the ceiling; ` : '';

@@ -547,6 +547,24 @@ const checkoutExpiry: Migration = {
   },
 };
 
+// Money calls sent with an Idempotency-Key: the first answer (status and body) kept per owner (a
+// user, or an operator action) and key, written in the transaction of the call's own effect, so a
+// repeat answers it again instead of moving money twice.
+const idempotencyKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('owner', 'text', (c) => c.notNull())
+      .addColumn('idem_key', 'text', (c) => c.notNull())
+      .addColumn('fingerprint', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['owner', 'idem_key'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
@@ -555,6 +573,7 @@ const migrations: Record<string, Migration> = {
   '0022_search_fold_cost': foldCost,
   '0022b_search_terms_by_name': searchTermsByName,
   '0029_session_ownership': sessionOwnership,
+  '0030_idempotency_keys': idempotencyKeys,
   '0032_checkout_expiry': checkoutExpiry,
 };
 

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { wipeDatabase, writeTx } from '../db/index.js';
-import { HttpError, ok, parseWith } from '../http.js';
+import { HttpError, keyedCall, ok, operatorKeys, parseWith } from '../http.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
 import { nowMs, nowText } from '../lib/time.js';
 import { findUserByEmail, forUpdate, isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
@@ -259,7 +259,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return ok({ user: { email: user.email, status } });
   });
 
-  app.post('/sandbox/operator/withdrawal', async (request) => ok(await settleWithdrawal(db, request.body)));
+  app.post('/sandbox/operator/withdrawal', keyedCall(db, operatorKeys, (trx, request) => settleWithdrawal(trx, request.body)));
 
   const qrQuery = z.object({ size: z.string().max(20), data: z.string().min(1).max(3000) });
   const qr = async (request: { query: unknown }, reply: FastifyReply) => {
