@@ -74,7 +74,7 @@ export async function downloadedReceipt(page, click) {
   const [download] = await Promise.all([page.waitForEvent('download'), click()]);
   const bytes = new Uint8Array(fs.readFileSync(await download.path()));
   // pdf.js takes the buffer over: read the header first.
-  const head = Buffer.from(bytes.slice(0, 5)).toString('latin1');
+  const head = new TextDecoder('latin1').decode(bytes.slice(0, 5));
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false, isEvalSupported: false }).promise;
   const pdfPage = await doc.getPage(1);
