@@ -52,6 +52,39 @@ export async function coldStarts(browser, pages, runs) {
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, { median: median(list), runs: list }]));
 }
 
+/**
+ * Milliseconds to the target on a second visit in the same profile: the first visit loads the app
+ * and, where the app has one, lets its service worker install and take its files; the second page
+ * then starts from what the profile kept (HTTP cache and the worker's cache).
+ */
+export async function warmStarts(browser, pages, runs) {
+  const times = Object.fromEntries(pages.map((p) => [p.name, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const { name, url, target } of pages) {
+      const context = await browser.newContext(CONTEXT_OPTIONS);
+      const first = await context.newPage();
+      await first.addInitScript(watchForTarget, target);
+      await first.goto(url, { waitUntil: 'commit' });
+      await first.waitForFunction(() => window.__targetAt, null, { polling: 50, timeout: 20000 });
+      await first.waitForLoadState('networkidle');
+      // An app without a worker has no registration after its load: nothing to wait for.
+      await first.waitForFunction(
+        () => navigator.serviceWorker?.getRegistration().then((r) => !r || Boolean(r.active)) ?? true,
+        null,
+        { polling: 100, timeout: 20000 },
+      );
+      await first.close();
+      const page = await context.newPage();
+      await page.addInitScript(watchForTarget, target);
+      await page.goto(url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(() => window.__targetAt, null, { polling: 50, timeout: 20000 });
+      times[name].push(await handle.jsonValue());
+      await context.close();
+    }
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, { median: median(list), runs: list }]));
+}
+
 const KINDS = { script: 'js', font: 'fonts', image: 'images', document: 'html', stylesheet: 'css' };
 
 /**
