@@ -11,6 +11,7 @@ import { DEMO_USERS, seed } from '../seed.js';
 import { clearUploads } from '../uploads.js';
 import { QR_MAX_SIDE, QR_MIN_SIDE, qrPng } from '../sandbox/qrImage.js';
 import { settleWithdrawal } from '../sandbox/withdrawals.js';
+import { operatorConsole } from '../sandbox/console.js';
 import { GOOGLE_TICKET_TTL_MS } from './identity.js';
 import { queuePush, type PushMessage } from '../push.js';
 
@@ -273,6 +274,8 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sandbox/operator/withdrawal', async (request) => ok(await settleWithdrawal(db, request.body)));
 
+  operatorConsole(app);
+
   const qrQuery = z.object({ size: z.string().max(20), data: z.string().min(1).max(3000) });
   const qr = async (request: { query: unknown }, reply: FastifyReply) => {
     const r = qrQuery.safeParse(request.query);
@@ -299,7 +302,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return html(
       reply,
       200,
-      page('Sandbox Molvera', `<h1>Sandbox Molvera</h1><p><a href="/sandbox/mailbox">Caixa de correio</a> · <a href="/sandbox/push.json">Notificações</a></p>${users}`),
+      page('Sandbox Molvera', `<h1>Sandbox Molvera</h1><p><a href="/sandbox/operator">Consola do operador</a> · <a href="/sandbox/mailbox">Caixa de correio</a> · <a href="/sandbox/push.json">Notificações</a></p>${users}`),
     );
   });
 
