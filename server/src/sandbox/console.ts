@@ -156,7 +156,7 @@ function render(data: Awaited<ReturnType<typeof pageData>>, nonce: string): stri
           return `<form class="card" data-action="verification" data-done="Verificação aprovada." data-body="${body({ email: v.email })}">
 <b>${who}</b><div class="muted">${esc(v.email)} · enviada em ${esc(v.submitted_at ?? '')}</div>
 <div class="pictures">${pics}</div>
-<label for="reason-${esc(v.email)}">Motivo da recusa</label><input id="reason-${esc(v.email)}" name="reason" maxlength="500" placeholder="Ex.: a foto do documento está desfocada">
+<label for="reason-${esc(v.email)}">Motivo da recusa</label><input id="reason-${esc(v.email)}" name="reason" maxlength="500" placeholder="Ex.: foto desfocada">
 <div class="row" style="margin-top:10px"><button class="primary" type="submit" value="approved" aria-label="Aprovar ${who}">Aprovar</button>
 <button class="danger" type="submit" value="rejected" aria-label="Recusar ${who}">Recusar</button></div></form>`;
         })
