@@ -88,6 +88,18 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** The app's and the blank app's start times as the results list them. */
+function startFigures(t) {
+  return {
+    appMs: round(t.app.median),
+    baselineMs: round(t.baseline.median),
+    ratio: round(t.app.median / t.baseline.median, 2),
+    runs: COLD_RUNS,
+    appRunsMs: t.app.runs.map((v) => round(v)),
+    baselineRunsMs: t.baseline.runs.map((v) => round(v)),
+  };
+}
+
 async function sandbox(name, options) {
   fs.mkdirSync(logsDir, { recursive: true });
   const s = await startSandbox({ ...options, logFile: path.join(logsDir, `${name}.log`) });
@@ -136,31 +148,11 @@ try {
 
     // 2. Cold start: the login e-mail field against the blank app's first screen.
     step(`cold starts, ${COLD_RUNS} runs each`);
-    await measure('coldStart', async () => {
-      const t = await coldStarts(browser, firstScreens, COLD_RUNS);
-      return {
-        appMs: round(t.app.median),
-        baselineMs: round(t.baseline.median),
-        ratio: round(t.app.median / t.baseline.median, 2),
-        runs: COLD_RUNS,
-        appRunsMs: t.app.runs.map((v) => round(v)),
-        baselineRunsMs: t.baseline.runs.map((v) => round(v)),
-      };
-    });
+    await measure('coldStart', async () => startFigures(await coldStarts(browser, firstScreens, COLD_RUNS)));
 
     // 2a. Warm start: a second visit in the same profile (the app's service worker installed).
     step(`warm starts, ${COLD_RUNS} runs each`);
-    await measure('warmStart', async () => {
-      const t = await warmStarts(browser, firstScreens, COLD_RUNS);
-      return {
-        appMs: round(t.app.median),
-        baselineMs: round(t.baseline.median),
-        ratio: round(t.app.median / t.baseline.median, 2),
-        runs: COLD_RUNS,
-        appRunsMs: t.app.runs.map((v) => round(v)),
-        baselineRunsMs: t.baseline.runs.map((v) => round(v)),
-      };
-    });
+    await measure('warmStart', async () => startFigures(await warmStarts(browser, firstScreens, COLD_RUNS)));
 
     // 2b. What a first visit downloads until the first screen is up: JS, fonts, images and the rest.
     step('first-visit bytes');
