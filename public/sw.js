@@ -1,11 +1,12 @@
 // The web app's service worker: the app shell (index.html) and the build's files for repeat
-// visits and an offline start. Hand-written (about 1 KB) rather than a generated one: the rules
+// visits and an offline start. Hand-written (about 2 KB gzip) rather than a generated one: the rules
 // are few and the build has no step of its own to generate one in.
 //
 // - A page load asks the network first and keeps the answer; offline, the kept page answers.
-//   A new deploy's page names new hashed files, so it never starts with stale code.
+//   A new deploy's page names new hashed files, so it never starts with stale code; the old
+//   build's scripts are dropped when such a page first arrives.
 // - Files under /_expo/static/ and /assets/ carry a content hash in their names: kept once,
-//   answered from the cache. When a new page arrives, the files it no longer names are dropped.
+//   answered from the cache.
 // - Nothing else is touched: the API, the sandbox (checkout included), media, the QR pictures and
 //   the server's own pages always go to the network, unanswered by this worker.
 const CACHE = 'molvera-app-v1';
@@ -20,12 +21,17 @@ function scriptsOf(html) {
   return Array.from(html.matchAll(/<script[^>]+src="([^"]+)"/g), (m) => new URL(m[1], self.location.origin).pathname);
 }
 
-/** Keeps the page and the scripts it names; drops the hashed scripts an older page named. */
+/**
+ * Keeps the page and the scripts it names. A page naming other entry scripts than the kept one is
+ * a new deploy: the older build's scripts (lazy chunks included) are dropped then, not before.
+ */
 async function keepShell(cache, response) {
-  const html = await response.clone().text();
-  const scripts = scriptsOf(html);
+  const scripts = scriptsOf(await response.clone().text());
+  const before = await cache.match(SHELL);
+  const newDeploy = before ? scriptsOf(await before.text()).join() !== scripts.join() : false;
   await cache.put(SHELL, response);
   await Promise.all(scripts.map(async (src) => (await cache.match(src)) ?? cache.add(src).catch(() => {})));
+  if (!newDeploy) return;
   const keep = new Set(scripts);
   for (const request of await cache.keys()) {
     const path = new URL(request.url).pathname;
