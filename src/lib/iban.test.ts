@@ -1,4 +1,4 @@
-import { compactIban, formatIban, isValidIban } from './iban';
+import { compactIban, formatIban, isValidIban, loadIbanRules } from './iban';
 
 describe('formatIban / compactIban', () => {
   it.each<[string | undefined | null, string, string]>([
@@ -32,7 +32,16 @@ const VALID_IBANS: [string, string][] = [
   ['GB', 'GB29NWBK60161331926819'],
 ];
 
+describe('isValidIban before the registry rules have loaded', () => {
+  it('still refuses a typo by mod 97 and takes a valid IBAN', () => {
+    expect(isValidIban('PT50000201231234567890155')).toBe(false);
+    expect(isValidIban('PT50 0002 0123 1234 5678 9015 4')).toBe(true);
+  });
+});
+
 describe('isValidIban', () => {
+  beforeAll(() => loadIbanRules());
+
   it.each(VALID_IBANS)('%s: %s is valid', (_country, iban) => {
     expect(isValidIban(iban)).toBe(true);
     expect(isValidIban(formatIban(iban).toLowerCase())).toBe(true);

@@ -13,7 +13,7 @@ import { Spinner } from '@/components/Spinner';
 import { StepIndicator } from '@/components/StepIndicator';
 import { parseAmount, sanitizeAmount } from '@/lib/amount';
 import { errorMessage } from '@/lib/errorPayload';
-import { compactIban, formatIban } from '@/lib/iban';
+import { compactIban, formatIban, loadIbanRules } from '@/lib/iban';
 import { whatsappLink } from '@/lib/links';
 import { formatMoneyComma, formatMoneyPt, toAmount } from '@/lib/money';
 import { asRecord, textOf } from '@/lib/records';
@@ -73,6 +73,7 @@ export default function SacarDinheiroScreen() {
   const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
+    void loadIbanRules();
     getWithdrawalData()
       .then((data: unknown) => {
         if (!mounted.current) return;
