@@ -28,7 +28,7 @@ async function createOnScreen(page, { first, last, amount }) {
 }
 
 journey(
-  'a reference for Maria Silva: code, QR and printable receipt; the agent types it in lower case and pays it once',
+  'a reference for Maria Silva: code, QR and PDF receipt; the agent types it in lower case and pays it once',
   async (s) => {
     const creatorToken = await tokenOf(DEMO.main);
     const agentToken = await tokenOf(AGENT);
