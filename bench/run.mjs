@@ -17,7 +17,7 @@ import { api, apiSignIn, loginProof, resetSandbox } from '../e2e/lib/sandbox-api
 import { startSandbox } from '../e2e/lib/sandbox.mjs';
 import { callsPerOpening, plainContextMaker, screenIsBuilt } from '../e2e/lib/screen-calls.mjs';
 import { spawnSync } from 'node:child_process';
-import { coldStarts, firstVisitBytes } from './lib/browser.mjs';
+import { coldStarts, firstVisitBytes, warmStarts } from './lib/browser.mjs';
 import { dashboardRounds, newPairs, transferLoad, transferRounds } from './lib/load.mjs';
 import { jsSize } from './lib/size.mjs';
 import { kb, median, round } from './lib/stats.mjs';
@@ -91,6 +91,18 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** The app's and the blank app's start times as the results list them. */
+function startFigures(t) {
+  return {
+    appMs: round(t.app.median),
+    baselineMs: round(t.baseline.median),
+    ratio: round(t.app.median / t.baseline.median, 2),
+    runs: COLD_RUNS,
+    appRunsMs: t.app.runs.map((v) => round(v)),
+    baselineRunsMs: t.baseline.runs.map((v) => round(v)),
+  };
+}
+
 async function sandbox(name, options) {
   fs.mkdirSync(logsDir, { recursive: true });
   const s = await startSandbox({ ...options, logFile: path.join(logsDir, `${name}.log`) });
@@ -108,8 +120,16 @@ try {
     const app = jsSize(distDir);
     const baseline = jsSize(baselineDist);
     return {
-      app: { rawKB: kb(app.raw), gzipKB: kb(app.gzip), files: app.files, rebuilt: appBuild.rebuilt },
-      baseline: { rawKB: kb(baseline.raw), gzipKB: kb(baseline.gzip), files: baseline.files, buildMs: baselineMs },
+      app: {
+        rawKB: kb(app.raw),
+        gzipKB: kb(app.gzip),
+        files: app.files,
+        entryGzipKB: kb(app.first.gzip),
+        lazyGzipKB: kb(app.lazy.gzip),
+        lazyFiles: app.lazy.files,
+        rebuilt: appBuild.rebuilt,
+      },
+      baseline: { rawKB: kb(baseline.raw), gzipKB: kb(baseline.gzip), files: baseline.files, entryGzipKB: kb(baseline.first.gzip), buildMs: baselineMs },
       diffRawKB: kb(app.raw - baseline.raw),
       diffGzipKB: kb(app.gzip - baseline.gzip),
     };
@@ -121,7 +141,7 @@ try {
   const base = appSandbox.url;
 
   if (!findChromium()) {
-    for (const name of ['coldStart', 'signIn', 'requests']) skipped[name] = 'no chromium (PATH or MOLVERA_CHROMIUM)';
+    for (const name of ['coldStart', 'warmStart', 'signIn', 'requests']) skipped[name] = 'no chromium (PATH or MOLVERA_CHROMIUM)';
   } else {
     browser = await launchChromium();
     const firstScreens = [
@@ -131,17 +151,11 @@ try {
 
     // 2. Cold start: the login e-mail field against the blank app's first screen.
     step(`cold starts, ${COLD_RUNS} runs each`);
-    await measure('coldStart', async () => {
-      const t = await coldStarts(browser, firstScreens, COLD_RUNS);
-      return {
-        appMs: round(t.app.median),
-        baselineMs: round(t.baseline.median),
-        ratio: round(t.app.median / t.baseline.median, 2),
-        runs: COLD_RUNS,
-        appRunsMs: t.app.runs.map((v) => round(v)),
-        baselineRunsMs: t.baseline.runs.map((v) => round(v)),
-      };
-    });
+    await measure('coldStart', async () => startFigures(await coldStarts(browser, firstScreens, COLD_RUNS)));
+
+    // 2a. Warm start: a second visit in the same profile (the app's service worker installed).
+    step(`warm starts, ${COLD_RUNS} runs each`);
+    await measure('warmStart', async () => startFigures(await warmStarts(browser, firstScreens, COLD_RUNS)));
 
     // 2b. What a first visit downloads until the first screen is up: JS, fonts, images and the rest.
     step('first-visit bytes');
@@ -334,9 +348,12 @@ function printTable() {
   const times = (a, b) => `${round(a / b, 2)}x`;
   lines.push('', `${'measure'.padEnd(40)} ${'Molvera'.padStart(13)} ${'baseline'.padStart(13)}   relation`);
   lines.push('-'.repeat(100));
-  const { size, firstVisit, coldStart, signIn: sign, requests } = results;
+  const { size, firstVisit, coldStart, warmStart, signIn: sign, requests } = results;
   if (size) {
     row('web JS of the export, gzip (KB)', size.app.gzipKB, size.baseline.gzipKB, `${signed(size.diffGzipKB)} KB, ${times(size.app.gzipKB, size.baseline.gzipKB)} the blank app (every chunk)`);
+    if (size.app.entryGzipKB !== undefined) {
+      row('  of which the entry scripts, gzip (KB)', size.app.entryGzipKB, size.baseline.entryGzipKB, `what index.html loads; ${size.app.lazyGzipKB} KB in ${size.app.lazyFiles} chunks loaded only when used`);
+    }
   }
   if (firstVisit) {
     const { app, baseline } = firstVisit;
@@ -350,6 +367,9 @@ function printTable() {
   }
   if (coldStart) {
     row(`cold start, median of ${coldStart.runs} (ms)`, coldStart.appMs, coldStart.baselineMs, `${coldStart.ratio}x the blank app`);
+  }
+  if (warmStart) {
+    row(`warm start (second visit), median of ${warmStart.runs} (ms)`, warmStart.appMs, warmStart.baselineMs, `${warmStart.ratio}x the blank app; same profile, after a first visit`);
   }
   if (sign) {
     row(`sign-in to dashboard, median (ms)`, sign.appMs, sign.sandboxMs, `sandbox's own answers; app share ${sign.appShareMs} ms`);

@@ -8,7 +8,7 @@ import { getWithdrawalData, requestWithdrawal } from '@/api/wallet';
 import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
 import { parseAmount } from '@/lib/amount';
-import { compactIban } from '@/lib/iban';
+import { compactIban, loadIbanRules } from '@/lib/iban';
 import { whatsappLink } from '@/lib/links';
 import { FALLBACKS, userMessage } from '@/lib/userMessage';
 import { type TransferType, type WithdrawalFieldErrors, validateStep1, withdrawalAmounts } from '@/lib/withdrawal';
@@ -61,6 +61,11 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
   });
   const data = load.data ?? NOTHING;
   const submit = useAction(requestWithdrawal);
+
+  // The registry's IBAN rules arrive with the screen (a chunk of their own on the web).
+  useEffect(() => {
+    void loadIbanRules();
+  }, []);
 
   // On the web the browser's back walks the numbered steps back as the header's arrow does, instead
   // of leaving the screen and everything typed; from the country choice and the done view it leaves.
