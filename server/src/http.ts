@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, MSG } from './lib/errors.js';
+import { holdsNul } from './lib/nul.js';
 
 // The refusal type and its messages live in lib/ so that domain code can throw them without
 // importing the HTTP layer; routes import them from here or from there alike.
@@ -25,4 +27,14 @@ export function baseUrl(request: FastifyRequest, configured: string): string {
 
 export function sendError(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
   return reply.status(status).type('application/json; charset=utf-8').send({ ...extra, success: false, error: message });
+}
+
+/**
+ * The parser of url-encoded forms (the sandbox's and the checkout's pages post them): the fields as
+ * an object; a field holding a NUL is refused, as in a JSON body.
+ */
+export function parseForm(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void): void {
+  const fields = Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+  if (holdsNul(fields)) return done(new HttpError(400, MSG.badRequest), undefined);
+  done(null, fields);
 }
