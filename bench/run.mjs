@@ -199,7 +199,7 @@ try {
     await limits.stop();
     limits = null;
   } else {
-    for (const name of ['ceilingSqlite', 'transfersSqlite', 'transfersUncontendedSqlite', 'dashboardSqlite', 'httpLimits']) skipped[name] = 'not asked for (BENCH_ONLY)';
+    for (const name of ['ceilingSqlite', 'transfersSqlite', 'transfersUncontendedSqlite', 'dashboardSqlite', 'httpLimitsSqlite']) skipped[name] = 'not asked for (BENCH_ONLY)';
   }
   if (!runs('postgres')) {
     for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres']) skipped[name] = 'not asked for (BENCH_ONLY)';
