@@ -16,9 +16,10 @@ import { cardBalance } from '../e2e/lib/expect.mjs';
 import { api, apiSignIn, loginProof, resetSandbox } from '../e2e/lib/sandbox-api.mjs';
 import { startSandbox } from '../e2e/lib/sandbox.mjs';
 import { callsPerOpening, plainContextMaker, screenIsBuilt } from '../e2e/lib/screen-calls.mjs';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import readline from 'node:readline';
 import { coldStarts, firstVisitBytes, warmStarts } from './lib/browser.mjs';
-import { dashboardRounds, newPairs, transferLoad, transferRounds } from './lib/load.mjs';
+import { callLoad, dashboardLatency, dashboardRounds, latencySummary, newPairs, transferLoad, transferRounds, transferSummary } from './lib/load.mjs';
 import { jsSize } from './lib/size.mjs';
 import { kb, median, round } from './lib/stats.mjs';
 
@@ -34,6 +35,23 @@ const TRANSFER_ROUNDS = 3;
 const TRANSFER_CLIENTS = 16;
 // PostgreSQL is measured again with this many sandbox processes on the same database.
 const PG_WORKERS = 4;
+// SQLite: pairs of rounds, the engine's ceiling first, then the sandbox and the bare Fastify
+// server in turn; each ratio is the median of the per-pair ratios.
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 5);
+const CEILING_PER_ROUND = Number(process.env.BENCH_CEILING_PER_ROUND ?? 10000);
+const FIXED_CALLS = 10000;
+
+// BENCH_ONLY=web,sandbox,postgres,scale (any of them, comma-separated): only those parts. The
+// default is every part but the scale case, which BENCH_SCALE=1 adds.
+const PARTS = ['web', 'sandbox', 'postgres', 'scale'];
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean);
+for (const p of only) {
+  if (!PARTS.includes(p)) {
+    console.error(`bench: BENCH_ONLY names ${p}; the parts are ${PARTS.join(', ')}`);
+    process.exit(2);
+  }
+}
+const runs = (p) => (only.length ? only.includes(p) : p !== 'scale' || process.env.BENCH_SCALE === '1');
 
 const baselineRoot = path.join(root, 'bench/baseline');
 // Beside the app's export, so two runs with their own MOLVERA_WEB_DIST do not share it either.
@@ -59,11 +77,13 @@ async function measure(name, fn) {
 
 const sandboxes = [];
 let browser = null;
+let limits = null;
 // The PostgreSQL run keeps its tables in a schema of its own, dropped at the end: the database
 // DATABASE_URL names may hold data someone cares about, and a sandbox reset wipes every table.
 let pgSchema = null;
 async function stopAll() {
   await browser?.close().catch(() => {});
+  await limits?.stop();
   for (const s of sandboxes) await s.stop();
   if (pgSchema) {
     const schema = pgSchema;
@@ -112,37 +132,39 @@ async function sandbox(name, options) {
 
 try {
   // 1. Web JS size, both apps exported in this run (the app reuses a fresh export).
-  step('exporting the app and the blank baseline');
-  const appBuild = { rebuilt: ensureWebBuild({ quiet: true }) };
-  fs.rmSync(baselineDist, { recursive: true, force: true });
-  const baselineMs = exportWeb({ appRoot: baselineRoot, outDir: baselineDist, quiet: true });
-  await measure('size', async () => {
-    const app = jsSize(distDir);
-    const baseline = jsSize(baselineDist);
-    return {
-      app: {
-        rawKB: kb(app.raw),
-        gzipKB: kb(app.gzip),
-        files: app.files,
-        entryGzipKB: kb(app.first.gzip),
-        lazyGzipKB: kb(app.lazy.gzip),
-        lazyFiles: app.lazy.files,
-        rebuilt: appBuild.rebuilt,
-      },
-      baseline: { rawKB: kb(baseline.raw), gzipKB: kb(baseline.gzip), files: baseline.files, entryGzipKB: kb(baseline.first.gzip), buildMs: baselineMs },
-      diffRawKB: kb(app.raw - baseline.raw),
-      diffGzipKB: kb(app.gzip - baseline.gzip),
-    };
-  });
-
-  step('starting the sandboxes (SQLite in temporary folders)');
-  const appSandbox = await sandbox('app', { webDir: distDir });
-  const baselineSandbox = await sandbox('baseline', { webDir: baselineDist });
+  if (runs('web')) {
+    step('exporting the app and the blank baseline');
+    const appBuild = { rebuilt: ensureWebBuild({ quiet: true }) };
+    fs.rmSync(baselineDist, { recursive: true, force: true });
+    const baselineMs = exportWeb({ appRoot: baselineRoot, outDir: baselineDist, quiet: true });
+    await measure('size', async () => {
+      const app = jsSize(distDir);
+      const baseline = jsSize(baselineDist);
+      return {
+        app: {
+          rawKB: kb(app.raw),
+          gzipKB: kb(app.gzip),
+          files: app.files,
+          entryGzipKB: kb(app.first.gzip),
+          lazyGzipKB: kb(app.lazy.gzip),
+          lazyFiles: app.lazy.files,
+          rebuilt: appBuild.rebuilt,
+        },
+        baseline: { rawKB: kb(baseline.raw), gzipKB: kb(baseline.gzip), files: baseline.files, entryGzipKB: kb(baseline.first.gzip), buildMs: baselineMs },
+        diffRawKB: kb(app.raw - baseline.raw),
+        diffGzipKB: kb(app.gzip - baseline.gzip),
+      };
+    });
+  }
+  step('starting the sandbox (SQLite in a temporary folder)');
+  const appSandbox = await sandbox('app', runs('web') ? { webDir: distDir } : {});
   const base = appSandbox.url;
-
-  if (!findChromium()) {
+  if (!runs('web')) {
+    for (const name of ['size', 'coldStart', 'warmStart', 'firstVisit', 'signIn', 'requests']) skipped[name] = 'not asked for (BENCH_ONLY)';
+  } else if (!findChromium()) {
     for (const name of ['coldStart', 'warmStart', 'signIn', 'requests']) skipped[name] = 'no chromium (PATH or MOLVERA_CHROMIUM)';
   } else {
+    const baselineSandbox = await sandbox('baseline', { webDir: baselineDist });
     browser = await launchChromium();
     const firstScreens = [
       { name: 'app', url: `${base}/`, target: { selector: 'input[placeholder="Email"]' } },
@@ -183,13 +205,26 @@ try {
     }
   }
 
-  // 5. The sandbox under load, beside the engine's own ceiling for the same statements.
-  step('the engine ceiling: one transfer\'s statements straight on better-sqlite3');
-  await measure('ceilingSqlite', async () => ceiling());
-  step('sandbox load on SQLite: warm-up, transfers (contended, uncontended), dashboard answers');
-  await resetSandbox(base);
-  await sandboxLoad(base, 'Sqlite');
-  if (process.env.DATABASE_URL) {
+  // 5. The sandbox under load, in turn with the engine's own ceiling for the same statements and
+  // with a bare Fastify server's routes.
+  if (runs('sandbox')) {
+    step('the engine ceiling and the bare Fastify server: one transfer\'s statements recorded, straight on better-sqlite3');
+    limits = await startLimits();
+    step(`sandbox load on SQLite: warm-up, then ${PAIRS} pairs of rounds (ceiling, transfers, bare routes, dashboard answers)`);
+    await resetSandbox(base);
+    await sandboxLoad(base, 'Sqlite', limits);
+    await limits.stop();
+    limits = null;
+  } else {
+    for (const name of ['ceilingSqlite', 'transfersSqlite', 'transfersKeyedSqlite', 'transfersUncontendedSqlite', 'dashboardSqlite', 'httpLimitsSqlite']) {
+      skipped[name] = 'not asked for (BENCH_ONLY)';
+    }
+  }
+  if (!runs('postgres')) {
+    for (const name of ['transfersPostgres', 'transfersKeyedPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres', 'transfersUncontendedPostgresWorkers']) {
+      skipped[name] = 'not asked for (BENCH_ONLY)';
+    }
+  } else if (process.env.DATABASE_URL) {
     pgSchema = `bench_${randomBytes(6).toString('hex')}`;
     step(`the same on PostgreSQL (DATABASE_URL, in the throwaway schema ${pgSchema})`);
     const pg = await sandbox('postgres', { env: { DATABASE_URL: process.env.DATABASE_URL, SANDBOX_PG_SCHEMA: pgSchema } });
@@ -211,8 +246,8 @@ try {
     }
   }
 
-  // 6. Scale (BENCH_SCALE=1): each hot path at a small and a large wallet, on both engines.
-  if (process.env.BENCH_SCALE === '1') {
+  // 6. Scale (BENCH_SCALE=1 or BENCH_ONLY=scale): each hot path at a small and a large wallet, on both engines.
+  if (runs('scale')) {
     step('scale case on SQLite (grows one wallet and the people through the sandbox code; a few minutes)');
     await measure('scaleSqlite', async () => scale({}));
     if (process.env.DATABASE_URL) {
@@ -235,8 +270,12 @@ fs.writeFileSync(path.join(resultsDir, 'latest.json'), `${JSON.stringify(results
 printTable();
 console.log(`\nbench: figures in ${path.relative(root, path.join(resultsDir, 'latest.json'))}, ${results.seconds} s in all`);
 
-/** Warm-up, then the contended and uncontended transfers and the dashboard rounds on one sandbox. */
-async function sandboxLoad(url, engine) {
+/**
+ * Warm-up, then the contended and uncontended transfers and the dashboard rounds on one sandbox;
+ * with `limits` (SQLite) in turn with the ceiling and the bare routes. Transfers are sent without
+ * an idempotency key, as the app's screens send them.
+ */
+async function sandboxLoad(url, engine, limits = null) {
   const a = await apiSignIn(url, DEMO.main.email, DEMO.main.pin);
   const b = await apiSignIn(url, DEMO.second.email, DEMO.second.pin);
   const contended = [{ a, b }];
@@ -249,6 +288,10 @@ async function sandboxLoad(url, engine) {
     await dashboardRounds(url, a.token, { rounds: 1, clients: 50, perClient: 40 });
     return { transfers: t.succeeded + u.succeeded + k.succeeded, conserved: t.conserved && u.conserved && k.conserved };
   });
+  if (limits) {
+    await measure(`interleaved${engine}`, () => interleavedLoad(url, engine, limits, { contended, uncontended, token: a.token }));
+    return;
+  }
   const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
   await measure(`transfers${engine}`, () => transferRounds(url, { pairs: contended, ...options }, TRANSFER_ROUNDS));
   // The same transfers as the app sends a money action: each with a fresh Idempotency-Key.
@@ -274,15 +317,105 @@ function scale(env) {
   return JSON.parse(result.stdout.trim().split('\n').pop());
 }
 
-/** bench/lib/ceiling.mts in its own process (it imports the server's TypeScript through tsx). */
-function ceiling() {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(root, 'bench/lib/ceiling.mts')], {
+/**
+ * bench/lib/ceiling.mts in its own process (it imports the server's TypeScript through tsx): the
+ * engine's ceiling a round at a time, and the bare Fastify server's routes.
+ */
+async function startLimits() {
+  fs.mkdirSync(logsDir, { recursive: true });
+  const log = fs.openSync(path.join(logsDir, 'limits.log'), 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/lib/ceiling.mts')], {
     cwd: root,
-    encoding: 'utf8',
-    timeout: 120000,
+    stdio: ['pipe', 'pipe', log],
   });
-  if (result.status !== 0) throw new Error(`ceiling run failed (exit ${result.status}): ${String(result.stderr).slice(-500)}`);
-  return JSON.parse(result.stdout.trim().split('\n').pop());
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const first = await Promise.race([
+    new Promise((resolve) => readline.createInterface({ input: child.stdout }).once('line', resolve)),
+    exited.then((code) => Promise.reject(new Error(`the ceiling process ended (exit ${code}); see bench/results/logs/limits.log`))),
+    new Promise((_, reject) => setTimeout(() => reject(new Error('the ceiling process did not start within 120 s')), 120000).unref()),
+  ]);
+  const { port, statements } = JSON.parse(first);
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    statements,
+    async ceilingRound(count) {
+      const r = await fetch(`${url}/ceiling`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ count }) });
+      if (!r.ok) throw new Error(`the ceiling round answered ${r.status}`);
+      return (await r.json()).perSecond;
+    },
+    async stop() {
+      child.stdin.end();
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.closeSync(log);
+    },
+  };
+}
+
+function spread(values) {
+  return { min: Math.min(...values), max: Math.max(...values) };
+}
+
+/** The median of the per-pair ratios of `values` to `against` (the same round's pair). */
+function pairRatio(values, against) {
+  const ratios = values.map((v, i) => v / against[i]);
+  return { ratio: round(median(ratios), 3), pairRatios: ratios.map((r) => round(r, 3)) };
+}
+
+/**
+ * SQLite: PAIRS rounds of each, in turn: the engine's ceiling, the sandbox's contended and
+ * uncontended transfers, the bare routes (statements replayed, fixed JSON) under the same 16
+ * clients, then the dashboard and the bare fixed JSON under the same 50 clients. The ceiling
+ * moves with the machine more than the sandbox does, so each figure is read against the round
+ * measured beside it.
+ */
+async function interleavedLoad(url, engine, limits, { contended, uncontended, token }) {
+  const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
+  // What a transfer sends, so the bare server reads a body of the same size.
+  const body = { recipient_id: 2, account_id: 1, amount: 0.01 };
+  const bare = {
+    replay: () => callLoad(limits.url, { method: 'POST', route: '/replay', body, clients: TRANSFER_CLIENTS, total: TRANSFERS }),
+    fixed: () => callLoad(limits.url, { method: 'POST', route: '/fixed', body, clients: TRANSFER_CLIENTS, total: FIXED_CALLS }),
+    fixed50: () => callLoad(limits.url, { route: '/fixed', clients: 50, total: 50 * 100 }),
+  };
+  // The bare server's first calls, untimed, as the sandbox had its warm-up.
+  for (const warm of Object.values(bare)) await warm();
+  const r = { ceiling: [], contended: [], uncontended: [], replay: [], fixed: [], dashboard: [], fixed50: [] };
+  for (let i = 0; i < PAIRS; i++) {
+    r.ceiling.push(await limits.ceilingRound(CEILING_PER_ROUND));
+    r.contended.push(await transferLoad(url, { pairs: contended, ...options }));
+    if (uncontended) r.uncontended.push(await transferLoad(url, { pairs: uncontended, ...options }));
+    r.replay.push(await bare.replay());
+    r.fixed.push(await bare.fixed());
+    r.dashboard.push(await dashboardLatency(url, token, { clients: 50, perClient: 100 }));
+    r.fixed50.push(await bare.fixed50());
+  }
+  const rates = (list) => list.map((x) => x.perSecond);
+  const figure = (list) => ({ perSecond: median(rates(list)), roundsPerSecond: rates(list), spread: spread(rates(list)) });
+  results[`ceiling${engine}`] = {
+    perSecond: median(r.ceiling),
+    roundsPerSecond: r.ceiling,
+    spread: spread(r.ceiling),
+    statements: limits.statements,
+    perRound: CEILING_PER_ROUND,
+  };
+  const transfers = (list) => ({ ...transferSummary(list), spread: spread(rates(list)), ceiling: pairRatio(rates(list), r.ceiling) });
+  results[`transfers${engine}`] = transfers(r.contended);
+  if (uncontended) results[`transfersUncontended${engine}`] = transfers(r.uncontended);
+  results[`httpLimits${engine}`] = {
+    replay: { ...figure(r.replay), ceiling: pairRatio(rates(r.replay), r.ceiling), failed: r.replay.reduce((n, x) => n + x.failed, 0) },
+    fixed: { ...figure(r.fixed), clients: TRANSFER_CLIENTS, failed: r.fixed.reduce((n, x) => n + x.failed, 0) },
+    contendedToFixed: pairRatio(rates(r.contended), rates(r.fixed)),
+    contendedToReplay: pairRatio(rates(r.contended), rates(r.replay)),
+  };
+  const p99s = (list) => list.map((x) => x.p99);
+  results[`dashboard${engine}`] = {
+    ...latencySummary(r.dashboard, 100),
+    bare: latencySummary(r.fixed50, 100),
+    p99ToBare: pairRatio(p99s(r.dashboard), p99s(r.fixed50)),
+  };
+  return { pairs: PAIRS };
 }
 
 async function signInTimes(base) {
@@ -378,6 +511,15 @@ function printTable() {
   const rounds = (t) => (t.roundsPerSecond ? `median of ${t.rounds} rounds (${t.roundsPerSecond.join(', ')}); ` : '');
   // What the refusals answered (a 500 among them is a fault, not a refusal).
   const refusals = (t) => (t.failed ? ` (${Object.entries(t.failures).map(([k, n]) => `${n}x ${k}`).join('; ')})` : '');
+  const pct = (r) => `${round(100 * r.ratio, 0)} %`;
+  const pairs = (r) => `median of the pairs' ${r.pairRatios.map((x) => round(100 * x, 0)).join(', ')} %`;
+  const range = (t) => (t.spread ? `spread ${t.spread.min}-${t.spread.max}/s` : '');
+  // With the rounds in turn, a transfer figure reads against the ceiling round beside each.
+  const ofCeiling = (t, what) =>
+    t.ceiling ? `${pct(t.ceiling)} of ${what} (${pairs(t.ceiling)}); ${range(t)}; ` : ceiling ? `${round((100 * t.perSecond) / ceiling.perSecond, 0)} % of ${what}; ` : '';
+  if (ceiling?.spread) {
+    row('engine ceiling, SQLite (transfers/s)', ceiling.perSecond, '-', `${ceiling.statements} statements straight on better-sqlite3; median of ${ceiling.roundsPerSecond.length} rounds in turn with the sandbox's (${ceiling.roundsPerSecond.join(', ')}); ${range(ceiling)}`);
+  }
   const money = (t) =>
     t.conserved ? 'money conserved' : `difference ${t.difference} ${t.currency}${t.movedAsCounted ? '' : ', balances moved unlike the count'}`;
   for (const [engine, name] of [
@@ -389,7 +531,7 @@ function printTable() {
     const free = results[`transfersUncontended${name}`];
     const keyed = results[`transfersKeyed${name}`];
     if (contended) {
-      const against = name === 'Sqlite' && ceiling ? `${round((100 * contended.perSecond) / ceiling.perSecond, 0)} % of the engine's ceiling; ` : '';
+      const against = name === 'Sqlite' ? ofCeiling(contended, "the engine's ceiling") : '';
       row(`transfers/s, ${engine}, contended`, contended.perSecond, name === 'Sqlite' ? ceiling?.perSecond : '-',
         `${against}${rounds(contended)}${contended.succeeded} ok, ${contended.failed} refused${refusals(contended)}, ${money(contended)}`);
     }
@@ -399,7 +541,7 @@ function printTable() {
         `${ratio}${rounds(keyed)}${keyed.succeeded} ok, ${keyed.failed} refused, ${money(keyed)}`);
     }
     if (free) {
-      const against = name === 'Sqlite' && ceiling ? `${round((100 * free.perSecond) / ceiling.perSecond, 0)} % of the ceiling; ` : '';
+      const against = name === 'Sqlite' ? ofCeiling(free, 'the ceiling') : '';
       const ratio = contended ? `${times(free.perSecond, contended.perSecond)} the contended case; ` : '';
       row(`transfers/s, ${engine}, ${free.pairs} pairs`, free.perSecond, contended?.perSecond,
         `${against}${ratio}${rounds(free)}${free.succeeded} ok, ${free.failed} refused${refusals(free)}, ${money(free)}`);
@@ -409,12 +551,26 @@ function printTable() {
       row(`transfers/s, PostgreSQL, ${PG_WORKERS} workers / 1`, `${times(free.perSecond, one.perSecond)}`, '2.5x',
         `${free.pairs} pairs, ${free.perSecond} against ${one.perSecond}/s, on ${results.cores} cores (the target holds on 8 or more)`);
     }
+    const limit = results[`httpLimits${name}`];
+    if (limit) {
+      const { replay, fixed } = limit;
+      row(`bare Fastify: the statements replayed (/s)`, replay.perSecond, ceiling?.perSecond,
+        `${pct(replay.ceiling)} of the ceiling (${pairs(replay.ceiling)}); ${range(replay)}; the contended transfers ${pct(limit.contendedToReplay)} of it; ${replay.failed} failed`);
+      row(`bare Fastify: a fixed JSON (/s)`, fixed.perSecond, '-',
+        `${fixed.clients} clients, the transfer's body; ${range(fixed)}; the contended transfers ${pct(limit.contendedToFixed)} of it; ${fixed.failed} failed`);
+    }
     const d = results[`dashboard${name}`];
     if (d) {
-      row(`dashboard p50 / p99, ${engine} (ms)`, `${d.p50} / ${d.p99}`, '-',
+      row(`dashboard p50 / p99, ${engine} (ms)`, `${d.p50} / ${d.p99}`, d.bare ? `${d.bare.p50} / ${d.bare.p99}` : '-',
         `median of ${d.rounds} rounds (p99 ${d.p99s.join(', ')}), ${d.clients} clients x ${d.perClient}, ${d.perSecond}/s, ${d.failed} failed`);
+      if (d.bare) {
+        const verdict = d.p99ToBare.ratio <= 2 ? 'within' : 'over';
+        row(`dashboard p99 / bare fixed JSON p99`, `${round(d.p99ToBare.ratio, 2)}x`, '2x',
+          `${verdict} the target; median of the pairs' ${d.p99ToBare.pairRatios.map((x) => round(x, 2)).join(', ')}x; bare route p99 ${d.bare.p99s.join(', ')} ms, ${d.bare.perSecond}/s`);
+      }
     }
   }
+  if (results.transfersSqlite || results.transfersPostgres) lines.push('transfers are sent without an idempotency key, as the screens send them (the keyed case aside)');
   for (const name of ['warmupSqlite', 'warmupPostgres', 'warmupPostgresWorkers']) {
     const w = results[name];
     if (w && !w.conserved) lines.push(`warning: the warm-up (${name}) did not conserve money`);

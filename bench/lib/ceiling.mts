@@ -1,11 +1,18 @@
-// The engine's own ceiling for one transfer: the statements the sandbox runs for one
-// POST /transferencia.php (recorded from the sandbox itself, on its own schema and seed), replayed
-// straight on better-sqlite3 with the sandbox's pragmas and prepared statements reused. Run with
-// `node --import tsx bench/lib/ceiling.mts`; prints one JSON line.
+// The engine's own ceiling for one transfer, and the HTTP layer's own limits, served to the bench
+// so that it can measure them in turn with the sandbox's rounds. The statements the sandbox runs
+// for one POST /transferencia.php (recorded from the sandbox itself, on its own schema and seed)
+// are replayed straight on better-sqlite3 with the sandbox's pragmas and prepared statements
+// reused. A bare Fastify server on 127.0.0.1 (no hooks, no sandbox code) then answers:
+// - POST /ceiling {count}: `count` replays in a loop, no HTTP; answers the rate;
+// - GET|POST /api/fixed: a fixed JSON, what any Fastify route costs;
+// - POST /api/replay: the transfer's statements replayed once, then a fixed JSON.
+// Run with `node --import tsx bench/lib/ceiling.mts`; it prints one JSON line {port, statements}
+// once it listens, and ends when its standard input does (so with the bench).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import Fastify from 'fastify';
 import { buildApp } from '../../server/src/app.js';
 import { issueToken } from '../../server/src/auth/session.js';
 import { loadConfig } from '../../server/src/config.js';
@@ -13,8 +20,6 @@ import { openDb } from '../../server/src/db/index.js';
 import { seed } from '../../server/src/seed.js';
 
 const WARMUP = Number(process.env.BENCH_CEILING_WARMUP ?? 5000);
-const ROUNDS = 3;
-const PER_ROUND = Number(process.env.BENCH_CEILING_PER_ROUND ?? 10000);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'molvera-ceiling-'));
 try {
@@ -77,16 +82,30 @@ try {
     }
   };
   for (let i = 0; i < WARMUP; i++) once();
-  // The median of a few rounds, as for the sandbox's own figure.
-  const rates: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+
+  const server = Fastify({ logger: false });
+  const fixed = { success: true, message: 'ok' };
+  server.post<{ Body: { count?: number } }>('/ceiling', async (request) => {
+    const count = Number(request.body?.count ?? 10000);
     const started = performance.now();
-    for (let i = 0; i < PER_ROUND; i++) once();
-    rates.push(Math.round(PER_ROUND / ((performance.now() - started) / 1000)));
-  }
+    for (let i = 0; i < count; i++) once();
+    return { perSecond: Math.round(count / ((performance.now() - started) / 1000)), count };
+  });
+  server.get('/api/fixed', async () => fixed);
+  server.post('/api/fixed', async () => fixed);
+  server.post('/api/replay', async () => {
+    once();
+    return fixed;
+  });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  console.log(JSON.stringify({ port: typeof address === 'object' && address ? address.port : null, statements: steps.length }));
+  await new Promise<void>((resolve) => {
+    process.stdin.on('end', resolve).on('close', resolve).resume();
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, resolve);
+  });
+  await server.close();
   raw.close();
-  const perSecond = [...rates].sort((a, b) => a - b)[Math.floor(rates.length / 2)];
-  console.log(JSON.stringify({ perSecond, roundsPerSecond: rates, statements: steps.length, rounds: ROUNDS, perRound: PER_ROUND }));
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -142,33 +142,8 @@ export async function transferLoad(base, { pairs, currency = 'EUR', clients = 16
 }
 
 /** `clients` loops of GET /api/dashboard.php, `perClient` each; p50/p99 of the answer times. */
-export async function dashboardLatency(base, token, { clients = 50, perClient = 40 } = {}) {
-  const client = jsonClient(base, clients);
-  try {
-    const times = [];
-    let failed = 0;
-    const started = performance.now();
-    const loop = async () => {
-      for (let i = 0; i < perClient; i++) {
-        const t0 = performance.now();
-        const { status } = await client.call('GET', '/dashboard.php', { token });
-        times.push(performance.now() - t0);
-        if (status !== 200) failed += 1;
-      }
-    };
-    await Promise.all(Array.from({ length: clients }, loop));
-    const seconds = (performance.now() - started) / 1000;
-    return {
-      clients,
-      requests: times.length,
-      failed,
-      p50: round(percentile(times, 50), 1),
-      p99: round(percentile(times, 99), 1),
-      perSecond: round(times.length / seconds, 0),
-    };
-  } finally {
-    client.close();
-  }
+export function dashboardLatency(base, token, { clients = 50, perClient = 40 } = {}) {
+  return callLoad(base, { route: '/dashboard.php', token, clients, total: clients * perClient, maxMs: Infinity });
 }
 
 /**
@@ -178,6 +153,12 @@ export async function dashboardLatency(base, token, { clients = 50, perClient = 
 export async function transferRounds(base, options, rounds = 3) {
   const each = [];
   for (let i = 0; i < rounds; i++) each.push(await transferLoad(base, options));
+  return transferSummary(each);
+}
+
+/** Rounds of transferLoad as one figure: the median round's rate, the money checked in each. */
+export function transferSummary(each) {
+  const rounds = each.length;
   const byRate = [...each].sort((x, y) => x.perSecond - y.perSecond);
   const mid = byRate[Math.floor(byRate.length / 2)];
   const sum = (key) => each.reduce((n, r) => n + r[key], 0);
@@ -201,6 +182,13 @@ export async function transferRounds(base, options, rounds = 3) {
 export async function dashboardRounds(base, token, { rounds = 3, clients = 50, perClient = 100 } = {}) {
   const each = [];
   for (let i = 0; i < rounds; i++) each.push(await dashboardLatency(base, token, { clients, perClient }));
+  return latencySummary(each, perClient);
+}
+
+/** Rounds of callLoad (or dashboardLatency) as one figure: the median of the rounds' p50 and p99. */
+export function latencySummary(each, perClient) {
+  const rounds = each.length;
+  const clients = each[0]?.clients;
   const mid = (key) => round(median(each.map((r) => r[key])), key === 'perSecond' ? 0 : 1);
   return {
     clients,
@@ -251,6 +239,44 @@ export async function newPairs(base, funder, { count, eur = 5, tag = 'bench' }) 
       users.push({ token: signedIn.token, user: signedIn.user });
     }
     return Array.from({ length: count }, (_, i) => ({ a: users[2 * i], b: users[2 * i + 1] }));
+  } finally {
+    client.close();
+  }
+}
+
+/**
+ * `clients` loops calling `method route` (a JSON body for a POST) until `total` calls were made
+ * or `maxMs` passed: calls per second and the answer times' p50/p99; any answer but 200 counts
+ * as failed.
+ */
+export async function callLoad(base, { method = 'GET', route, token, body, clients = 16, total = 4000, maxMs = 20000 }) {
+  const client = jsonClient(base, clients);
+  try {
+    const times = [];
+    let failed = 0;
+    let tried = 0;
+    const deadline = Date.now() + maxMs;
+    const started = performance.now();
+    const loop = async () => {
+      while (tried < total && Date.now() < deadline) {
+        tried += 1;
+        const t0 = performance.now();
+        const { status } = await client.call(method, route, { token, body });
+        times.push(performance.now() - t0);
+        if (status !== 200) failed += 1;
+      }
+    };
+    await Promise.all(Array.from({ length: clients }, loop));
+    const seconds = (performance.now() - started) / 1000;
+    return {
+      clients,
+      requests: times.length,
+      failed,
+      seconds: round(seconds, 2),
+      perSecond: round(times.length / seconds, 0),
+      p50: round(percentile(times, 50), 1),
+      p99: round(percentile(times, 99), 1),
+    };
   } finally {
     client.close();
   }

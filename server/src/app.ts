@@ -16,6 +16,7 @@ import { emailChangeRoutes } from './routes/emailChange.js';
 import { guardSandboxTools } from './sandbox/tools.js';
 import { MAX_UPLOAD_BYTES } from './uploads.js';
 import { setTimeZone } from './lib/time.js';
+import { holdsNul, jsonMayHoldNul } from './lib/nul.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,11 +59,8 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\0');
-  if (value !== null && typeof value === 'object') return Object.values(value).some(holdsNul);
-  return false;
-}
+/** Headers of every answer: set on the reply as a request starts, so error answers keep them too. */
+export const ANSWER_HEADERS: Readonly<Record<string, string>> = { 'X-Content-Type-Options': 'nosniff' };
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   setTimeZone(options.config.timeZone);
@@ -77,8 +75,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return503OnClosing: true,
     // Addresses the router refuses before any route (bad %-escapes, over-long ids) answer in the
     // envelope too; by default Fastify answers them with its own body.
+    // No hook runs before these answers, so they take the headers of every answer here.
     frameworkErrors: (error, _request, reply) => {
-      void sendError(reply, error.statusCode === 414 ? 414 : 400, MSG.badRequest);
+      void sendError(reply.headers(ANSWER_HEADERS), error.statusCode === 414 ? 414 : 400, MSG.badRequest);
     },
     // Requests Node's parser refuses before Fastify sees them (an over-long address or header
     // answers 431) answer in the envelope as well.
@@ -116,6 +115,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     defaultJson(req, text, (err: Error | null, value?: unknown) => {
       if (err) return done(new HttpError(400, MSG.badJson), undefined);
       if (value === null || typeof value !== 'object' || Array.isArray(value)) return done(new HttpError(400, MSG.badRequest), undefined);
+      // The NUL check of bodies (the guard checks queries): the walk only when the text may hold one.
+      if (jsonMayHoldNul(text) && holdsNul(value)) return done(new HttpError(400, MSG.badRequest), undefined);
       done(null, value);
     });
   });
@@ -124,19 +125,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 6, headerPairs: 100 },
   });
 
-  // PostgreSQL cannot hold a NUL character in text (the query fails), and nothing the app sends
-  // has one: refused up front, on every engine alike.
-  // Callback hooks: an async one costs a promise and a microtask turn on every request.
-  app.addHook('preValidation', (request, _reply, done) => {
-    done(holdsNul(request.query) || holdsNul(request.body) ? new HttpError(400, MSG.badRequest) : undefined);
-  });
-
-  guardSandboxTools(app, options.config);
-
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
+  // The one hook of every request: the answer headers, the host, a NUL in the query and the tools.
+  // Bodies are checked for a NUL by their parsers (this JSON one, the forms' parseForm).
+  guardSandboxTools(app, options.config, ANSWER_HEADERS);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.status, error.message, error.extra);

@@ -3,6 +3,7 @@ import type { Db } from './db/index.js';
 import { runOnce } from './db/idempotency.js';
 import { sha256 } from './lib/crypto.js';
 import { HttpError, MSG } from './lib/errors.js';
+import { holdsNul } from './lib/nul.js';
 
 // The refusal type and its messages live in lib/ so that domain code can throw them without
 // importing the HTTP layer; routes import them from here or from there alike.
@@ -92,4 +93,14 @@ export function keyedCall<R extends FastifyRequest>(
     if (outcome.replayed) reply.header('Idempotent-Replayed', 'true');
     return reply.status(outcome.status).type('application/json; charset=utf-8').send(outcome.body);
   };
+}
+
+/**
+ * The parser of url-encoded forms (the sandbox's and the checkout's pages post them): the fields as
+ * an object; a field holding a NUL is refused, as in a JSON body.
+ */
+export function parseForm(_request: FastifyRequest, body: string | Buffer, done: (err: Error | null, body?: unknown) => void): void {
+  const fields = Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+  if (holdsNul(fields)) return done(new HttpError(400, MSG.badRequest), undefined);
+  done(null, fields);
 }

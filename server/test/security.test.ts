@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import type { InjectOptions } from 'fastify';
 import { moveMoney } from '../src/wallet/movement.js';
 import { BRUNO, CARLA, PNG_1PX, api, multipart, signIn, startApp, type TestApp } from './helpers.js';
 
@@ -64,11 +65,39 @@ describe('broken requests', () => {
       ['sign-in address', 'POST', '/api/login-verify.php', { action: 'send', email: 'a\u0000@b.cc' }],
       ['reference name', 'POST', '/api/referencia-criar.php', { primeiro_nome: 'a\u0000', ultimo_nome: 'b', account_id: 1, valor: 1 }],
       ['push token', 'POST', '/api/push-token.php', { token: 't\u0000' }],
+      ['member of a member', 'POST', '/api/push-token.php', { token: 't', extra: { list: ['ok', 'a\u0000'] } }],
     ];
     for (const [name, method, url, body] of cases) {
       const r = await api(t.app, method, url, body, bruno);
       assert.equal(r.status, 400, `${name}: ${r.raw}`);
       assert.deepEqual(r.body, { success: false, error: 'Pedido inválido.' }, name);
+    }
+    // The forms of the sandbox's and the checkout's pages have parsers of their own.
+    for (const url of ['/sandbox/google', '/sandbox/checkout/00000000000000000000000000000000/pay']) {
+      const r = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'state=a%00b&choice=new' });
+      assert.equal(r.statusCode, 400, `${url}: ${r.body}`);
+      assert.deepEqual(JSON.parse(r.body), { success: false, error: 'Pedido inválido.' }, url);
+    }
+    // A backslash followed by "u0000" is no NUL.
+    const literal = await api(t.app, 'POST', '/api/push-token.php', { token: 'ExponentPushToken[a\\u0000]' }, bruno);
+    assert.equal(literal.status, 200, literal.raw);
+  });
+
+  test('every answer says nosniff: successes, refusals before any route, errors and pages', async () => {
+    const cases: [string, InjectOptions, number][] = [
+      ['a signed-in read', { method: 'GET', url: '/api/dashboard.php', headers: { authorization: `Bearer ${bruno}` } }, 200],
+      ['no session', { method: 'GET', url: '/api/dashboard.php' }, 401],
+      ['another host name', { method: 'GET', url: '/api/dashboard.php', headers: { host: 'molvera.example' } }, 421],
+      ['an address the router cannot decode', { method: 'GET', url: '/api/dashboard.php%' }, 400],
+      ['a body that is no JSON', { method: 'POST', url: '/api/login.php', headers: { 'content-type': 'application/json' }, payload: '{' }, 400],
+      ['a NUL in the query', { method: 'GET', url: '/api/transferencia.php?q=%00', headers: { authorization: `Bearer ${bruno}` } }, 400],
+      ['an unknown route', { method: 'GET', url: '/api/nothing.php' }, 404],
+      ['a sandbox page', { method: 'GET', url: '/sandbox/mailbox' }, 200],
+    ];
+    for (const [name, request, status] of cases) {
+      const r = await t.app.inject(request);
+      assert.equal(r.statusCode, status, `${name}: ${r.body}`);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', name);
     }
   });
 });

@@ -89,6 +89,10 @@ test('a statement template gives SQLite the text and parameters Kysely compiles,
   const db = await openDb({ dataDir });
   try {
     const fragment = (a: number, b: string) => stmt`(${a}, ${b})`;
+    // One template in other shapes: the text kept for one shape must never answer for another.
+    const pair = (a: unknown, b: unknown) => stmt`select ${a} as a, ${b} as b`;
+    const sum = (a: unknown, b: unknown) => stmt`(${a} + ${b})`;
+    const inList = (ids: number[]) => stmt`select * from accounts where id in (${stmt.join(ids)})`;
     const cases: [string, () => Stmt<unknown>][] = [
       ['no values', () => stmt`select 1`],
       ['values', () => stmt`select * from accounts where id = ${3} and kind = ${'user'} and user_id is ${null}`],
@@ -98,6 +102,12 @@ test('a statement template gives SQLite the text and parameters Kysely compiles,
       ['fragments joined', () => stmt`insert into t (a, b) values ${stmt.join([fragment(1, 'x'), fragment(2, 'y')])}`],
       ['a nested fragment', () => stmt`select 1${stmt` where ${1} = ${1}`} limit ${5}`],
       ['another separator', () => stmt`select ${stmt.join([1, 2], ' + ')} as n`],
+      ['a template of plain values', () => pair(1, 2)],
+      ['the same with a fragment first', () => pair(sum(1, 2), 3)],
+      ['the same with it second', () => pair(1, sum(2, 3))],
+      ['the same with a fragment in the first', () => pair(sum(sum(1, 2), 3), 4)],
+      ['the same with one in each', () => pair(sum(1, 2), sum(3, 4))],
+      ...Array.from({ length: 40 }, (_, n): [string, () => Stmt<unknown>] => [`one list template, ${n + 1} long`, () => inList(Array.from({ length: n + 1 }, (_, i) => i))]),
     ];
     for (const [label, make] of cases) {
       const parameters: unknown[] = [];

@@ -106,37 +106,86 @@ export function toKysely<R>(statement: Stmt<R>): RawBuilder<R> {
   return sql<R>(statement.fragments as TemplateStringsArray, ...values);
 }
 
-// SQLite's text of a statement without nested fragments, by its fragments: joined once, and the
-// statement cache then finds it by the same string object, whose hash V8 keeps.
-const flatTexts = new WeakMap<readonly string[], string>();
+/**
+ * The SQLite text of one shape of statement: the template's fragments, and which of its values
+ * (counted through the nested ones, depth first) are fragments of which template. The text is
+ * the same for every run of a shape, so it is joined once, and the statement cache then finds it
+ * by the same string object, whose hash V8 keeps; a run only walks its values.
+ */
+interface Shape {
+  text: string | undefined;
+  /** The shapes one more nested fragment leads to: [value index, its fragments, shape] triples. */
+  next: (number | readonly string[] | Shape)[];
+}
 
-/** SQLite's text (`?` per value) with the values appended to `out` in order. */
-export function sqliteText(statement: Stmt<unknown>, out: unknown[]): string {
-  const { fragments, values } = statement;
-  let nested = false;
-  for (const v of values) {
-    if (v instanceof Stmt) {
-      nested = true;
-      break;
+const shapes = new WeakMap<readonly string[], Shape>();
+// Beyond that many ways on from one shape (joins of ever other lengths), the text is joined per run.
+const MAX_NEXT = 3 * 32;
+
+let shapeOf: Shape | undefined;
+let valueIndex = 0;
+
+/** Appends the values (nested ones depth first) to `out`, following `shapeOf` along. */
+function collect(statement: Stmt<unknown>, out: unknown[]): void {
+  const { values } = statement;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const at = valueIndex++;
+    if (!(v instanceof Stmt)) {
+      out.push(v);
+      continue;
     }
+    const from = shapeOf;
+    if (from !== undefined) {
+      let to: Shape | undefined;
+      const next = from.next;
+      for (let k = 0; k < next.length; k += 3) {
+        if (next[k] === at && next[k + 1] === v.fragments) {
+          to = next[k + 2] as Shape;
+          break;
+        }
+      }
+      if (to === undefined && next.length < MAX_NEXT) next.push(at, v.fragments, (to = { text: undefined, next: [] }));
+      shapeOf = to;
+    }
+    collect(v, out);
   }
-  if (!nested) {
-    for (const v of values) out.push(v);
-    let text = flatTexts.get(fragments);
-    if (text === undefined) flatTexts.set(fragments, (text = fragments.join('?')));
-    return text;
-  }
+}
+
+function joinText(statement: Stmt<unknown>): string {
+  const { fragments, values } = statement;
   let text = fragments[0]!;
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
-    if (v instanceof Stmt) text += sqliteText(v, out);
-    else {
-      out.push(v);
-      text += '?';
-    }
+    text += v instanceof Stmt ? joinText(v) : '?';
     text += fragments[i + 1]!;
   }
   return text;
+}
+
+/** SQLite's text (`?` per value) with the values appended to `out` in order. */
+export function sqliteText(statement: Stmt<unknown>, out: unknown[]): string {
+  let shape = shapes.get(statement.fragments);
+  if (shape === undefined) shapes.set(statement.fragments, (shape = { text: undefined, next: [] }));
+  shapeOf = shape;
+  valueIndex = 0;
+  collect(statement, out);
+  const reached = shapeOf;
+  shapeOf = undefined;
+  if (reached === undefined) return joinText(statement);
+  return (reached.text ??= joinText(statement));
+}
+
+/** A write's result: its counts become bigints only when asked (few callers read them). */
+class RunResult<R> implements QueryResult<R> {
+  readonly rows: R[] = [];
+  constructor(private readonly info: SQLite.RunResult) {}
+  get numAffectedRows(): bigint {
+    return BigInt(this.info.changes);
+  }
+  get insertId(): bigint {
+    return BigInt(this.info.lastInsertRowid);
+  }
 }
 
 /**
@@ -152,8 +201,7 @@ export async function runSql<R>(db: Kysely<any>, statement: Stmt<R>): Promise<Qu
     const parameters: unknown[] = [];
     const { statement: prepared, reader } = entry.database.cached(sqliteText(statement, parameters));
     if (reader) return { rows: prepared.all(parameters) as R[] };
-    const { changes, lastInsertRowid } = prepared.run(parameters);
-    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+    return new RunResult<R>(prepared.run(parameters));
   }
   return toKysely(statement).execute(db);
 }

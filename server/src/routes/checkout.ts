@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { baseUrl, keyedCall, operatorKeys } from '../http.js';
+import { baseUrl, keyedCall, operatorKeys, parseForm } from '../http.js';
 import { CANCEL_PATH, SUCCESS_PATH, cardForm, checkCard, type CardCheck } from '../sandbox/checkout.js';
 import { checkoutDeposit, checkoutExpired, creditIbanDeposit, endCheckout, noteCardDecline } from '../wallet/funding.js';
 import { minorText } from '../wallet/movement.js';
@@ -45,9 +45,7 @@ button{width:100%;font-size:16px;padding:12px;border:0;border-radius:8px;margin-
 
 export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   // The checkout's forms post as a browser does; only this plugin reads that encoding.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8192 }, parseForm);
 
   // Where the browser goes back to; taken from the settings, never from the request's query.
   const returnBase = (request: FastifyRequest) =>

@@ -1,7 +1,7 @@
 // The page the mailed e-mail change links open (the rule itself is in auth/emailChange.ts).
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { parseWith } from '../http.js';
+import { parseForm, parseWith } from '../http.js';
 import { MSG as CHANGE_MSG, EMAIL_CHANGE_PATH, emailChangeLink, followEmailChangeLink } from '../auth/emailChange.js';
 import { esc, page } from '../lib/html.js';
 
@@ -24,9 +24,7 @@ const gone = (reply: FastifyReply) =>
 export const emailChangeRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
 
   // Following the link only shows the page (mail scanners open links too); the button posts.
   app.get(EMAIL_CHANGE_PATH, async (request, reply) => {

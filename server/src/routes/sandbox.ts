@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { wipeDatabase, writeTx } from '../db/index.js';
-import { HttpError, keyedCall, ok, operatorKeys, parseWith } from '../http.js';
+import { HttpError, keyedCall, ok, operatorKeys, parseForm, parseWith } from '../http.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
 import { nowMs, nowText } from '../lib/time.js';
 import { findUserByEmail, forUpdate, isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
@@ -54,9 +54,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
 
   // HTML forms of the sandbox pages post url-encoded bodies (only inside this plugin).
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, parseForm);
 
 
   const mails = async (to: string | undefined) => {

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxConfig } from '../config.js';
 import { HttpError, MSG } from '../lib/errors.js';
+import { holdsNul } from '../lib/nul.js';
 import { HOST_MSG, ownHostCheck } from '../ownHost.js';
 
 function isTool(route: string): boolean {
@@ -35,23 +36,27 @@ export const TOOL_MSG = {
 } as const;
 
 /**
- * Answers only under the sandbox's own host names (421 otherwise); hides the tools when they are
- * switched off; holds the operator actions to JSON from no other site.
+ * The guard of every request, in one hook: sets `headers` (those of every answer, refusals
+ * included); answers only under the sandbox's own host names (421 otherwise); hides the tools when
+ * they are switched off; holds the operator actions to JSON from no other site; refuses a query
+ * member holding a NUL (400), as the body parsers refuse a body member holding one.
  */
-export function guardSandboxTools(app: FastifyInstance, config: SandboxConfig): void {
+export function guardSandboxTools(app: FastifyInstance, config: SandboxConfig, headers: Readonly<Record<string, string>>): void {
   const own = ownOrigins(config);
   const ownHost = ownHostCheck(config);
+  const nulInQuery = (request: FastifyRequest) => (holdsNul(request.query) ? new HttpError(400, MSG.badRequest) : undefined);
   // A callback hook: an async one costs a promise and a microtask turn on every request.
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
     if (!ownHost(request.headers.host)) return done(new HttpError(421, HOST_MSG));
     // The matched route's pattern, not the address as sent (which %-escapes could disguise).
     const route = request.routeOptions.url;
-    if (route === undefined || !isTool(route)) return done();
+    if (route === undefined || !isTool(route)) return done(nulInQuery(request));
     if (!config.sandboxTools) return done(new HttpError(404, MSG.notFound));
-    if (request.method !== 'POST' || !isAction(route)) return done();
+    if (request.method !== 'POST' || !isAction(route)) return done(nulInQuery(request));
     const type = String(request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (type !== 'application/json') return done(new HttpError(415, TOOL_MSG.jsonOnly));
     if (fromAnotherSite(request, own)) return done(new HttpError(403, TOOL_MSG.crossSite));
-    done();
+    done(nulInQuery(request));
   });
 }
