@@ -5,10 +5,10 @@ import { fixedColors } from '@/theme/tokens';
 
 import { formatMoneyPoint } from './money';
 
-export const GREEN = fixedColors.success;
-export const RED = fixedColors.danger;
-export const AMBER = fixedColors.warning;
-export const BLUE = fixedColors.brand;
+export const GREEN: string = fixedColors.success;
+export const RED: string = fixedColors.danger;
+export const AMBER: string = fixedColors.warning;
+export const BLUE: string = fixedColors.brand;
 
 const GREEN_TINT = 'rgba(52, 211, 153, 0.15)'; // #34d399 at 15 %
 const RED_TINT = 'rgba(239, 68, 68, 0.13)'; // #ef4444 at 13 %
