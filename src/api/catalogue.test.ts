@@ -39,6 +39,8 @@ const ok = (json: Record<string, unknown>): Reply => ({ json: { success: true, .
 const whole = (json: Record<string, unknown>) => ({ reply: ok(json), yields: { success: true, ...json } });
 /** A payment request read from an answer that has none of its members. */
 const EMPTY_PAYMENT = { id: undefined, payment_code: '', amount: null, currency: '', receiver_id: undefined, receiver_name: '', receiver_username: '', payer_name: '', status: '', created_at: '', expires_at: '', paid_at: undefined };
+/** A transaction read from an answer that has none of its members. */
+const EMPTY_TRANSACTION = { id: undefined, type: '', status: '', description: '', created_at: '', amount: null, currency: '' };
 const fileUri = (name: string) => `${backend.origin}/files/${name}`;
 
 const verificationUploads: Handler = (req) => {
@@ -349,37 +351,40 @@ const rows: Record<string, Row> = {
   // ---- transactions
   'getAllTransactions without arguments': {
     call: () => wallet.getAllTransactions(),
-    reply: ok({ transactions: [{ id: 1 }, { id: 2 }], total: 2 }),
+    reply: ok({ transactions: [{ id: 1 }, { id: 2, amount: '4.50' }], total: 2 }),
     sent: [['GET', '/transactions.php?page=1&limit=30', NONE, true]],
-    yields: [{ id: 1 }, { id: 2 }],
+    yields: [{ ...EMPTY_TRANSACTION, id: 1 }, { ...EMPTY_TRANSACTION, id: 2, amount: 4.5 }],
   },
   'getAllTransactions(3, 10)': {
     call: () => wallet.getAllTransactions(3, 10),
     reply: ok({}),
     sent: [['GET', '/transactions.php?page=3&limit=10', NONE, true]],
-    yields: undefined,
+    yields: [],
   },
   getTransactionDetails: {
     call: () => wallet.getTransactionDetails(77),
-    ...whole({ transaction: { id: 77, type: 'in' }, iban_info: null }),
+    reply: ok({ transaction: { id: 77, type: 'in' }, iban_info: null }),
     sent: [['GET', '/transaction-details.php?id=77', NONE, true]],
+    yields: { transaction: { ...EMPTY_TRANSACTION, id: 77, type: 'in' }, iban_info: null },
   },
   // ---- transfer
   getTransferData: {
     call: () => wallet.getTransferData(),
-    ...whole({ accounts: [], recent_friends: [{ id: 4, name: 'Rui' }] }),
+    reply: ok({ accounts: [], recent_friends: [{ id: 4, name: 'Rui' }] }),
     sent: [['GET', '/transferencia.php', NONE, true]],
+    yields: { accounts: [], recent_friends: [{ id: 4, name: 'Rui', username: '', photo_url: '' }] },
   },
   searchUsers: {
     call: () => wallet.searchUsers('rui'),
     reply: ok({ users: [{ id: 4, name: 'Rui', username: 'rui' }] }),
     sent: [['GET', '/transferencia.php?q=rui', NONE, true]],
-    yields: [{ id: 4, name: 'Rui', username: 'rui' }],
+    yields: [{ id: 4, name: 'Rui', username: 'rui', photo_url: '' }],
   },
   sendTransfer: {
     call: () => wallet.sendTransfer({ amount: 12.5, account_id: 2, recipient_id: 4 }),
-    ...whole({ amount: 12.5, currency: 'EUR', recipient_name: 'Rui' }),
+    reply: ok({ amount: '12.50', currency: 'EUR', recipient_name: 'Rui' }),
     sent: [['POST', '/transferencia.php', '{"recipient_id":4,"account_id":2,"amount":12.5}', true]],
+    yields: { amount: 12.5, currency: 'EUR', recipient_name: 'Rui' },
   },
   // ---- withdrawal and references
   getWithdrawalData: {
@@ -489,8 +494,9 @@ const rows: Record<string, Row> = {
   // ---- exchange
   getExchangeData: {
     call: () => wallet.getExchangeData(),
-    ...whole({ accounts: [], taxa_app: 24, taxa_mercado: 25 }),
+    reply: ok({ accounts: [], taxa_app: 24, taxa_mercado: 25 }),
     sent: [['GET', '/mover.php', NONE, true]],
+    yields: { accounts: [], taxa_app: 24, taxa_mercado: 25 },
   },
   'performExchange without a note': {
     call: () => wallet.performExchange({ amount: 10, to_account: 3, from_account: 1 }),

@@ -66,53 +66,10 @@ export interface DashboardRecord extends ApiEnvelope {
   verification?: Verification | null;
 }
 
-/** Bank data of an incoming bank transfer. */
-export interface IbanInfo {
-  sender_name?: string;
-  sender_bic?: string;
-  received_iban?: string;
-}
-
-/** `getTransactionDetails`. */
-export interface TransactionDetails extends ApiEnvelope {
-  transaction?: Transaction;
-  iban_info?: IbanInfo | null;
-}
-
-/** A user found by the transfer search or listed as a recent recipient. */
-export interface UserSummary {
-  id?: Id;
-  name?: string;
-  username?: string;
-  photo_url?: string;
-}
-
-/** `getTransferData`. */
-export interface TransferData extends ApiEnvelope {
-  accounts?: Account[];
-  recent_friends?: UserSummary[];
-}
-
 export interface TransferInput {
   recipient_id: Id;
   account_id: Id;
   amount: Amount;
-}
-
-/** `sendTransfer`: the receipt. */
-export interface TransferReceipt extends ApiEnvelope {
-  amount?: Amount;
-  currency?: CurrencyCode;
-  recipient_name?: string;
-}
-
-/** `getExchangeData`. */
-export interface ExchangeData extends ApiEnvelope {
-  accounts?: Account[];
-  /** STD given per euro when changing EUR into STD. */
-  taxa_app?: number;
-  /** STD taken per euro when changing STD into EUR. */
-  taxa_mercado?: number;
 }
 
 export interface ExchangeInput {

@@ -3,7 +3,6 @@
 import { encodeComponent } from '@/lib/links';
 
 import { apiRequest, type ApiObject } from './client';
-import { listMember } from './members';
 import {
   agentData,
   referenceConfirmation,
@@ -19,23 +18,18 @@ import {
   type WithdrawalResult,
 } from './schemas/cashOut';
 import { depositCheckout, type DepositCheckout } from './schemas/funding';
+import { transactionDetails, transactionList, type TransactionDetailsRecord } from './schemas/home';
 import { accountData, depositDetails, type AccountData, type Deposit } from './schemas/profile';
 import type {
-  ExchangeData,
   ExchangeInput,
   Id,
   PaymentRequestInput,
   ReferenceConfirmationInput,
   ReferenceInput,
-  Transaction,
-  TransactionDetails,
-  TransferData,
   TransferInput,
-  TransferReceipt,
-  UserSummary,
   WithdrawalInput,
 } from './types';
-import type { AccountRecord } from './schemas/common';
+import type { AccountRecord, TransactionRecord } from './schemas/common';
 import {
   createdPayment,
   paymentAccounts,
@@ -46,6 +40,16 @@ import {
   type PaymentLookupRecord,
   type PaymentsDataRecord,
 } from './schemas/payments';
+import {
+  exchangeData,
+  transferData,
+  transferReceipt,
+  userList,
+  type ExchangeDataRecord,
+  type TransferDataRecord,
+  type TransferReceiptRecord,
+  type UserSummaryRecord,
+} from './schemas/transfer';
 
 const get = <T extends object = ApiObject>(path: string) => apiRequest<T>(path);
 const post = <T extends object = ApiObject>(path: string, body?: object) =>
@@ -53,32 +57,33 @@ const post = <T extends object = ApiObject>(path: string, body?: object) =>
 
 // ---- Transactions ----
 
-export async function getAllTransactions(page: number = 1, limit: number = 30): Promise<Transaction[] | undefined> {
+export async function getAllTransactions(page: number = 1, limit: number = 30): Promise<TransactionRecord[]> {
   const r = await get(`/transactions.php?page=${page}&limit=${limit}`);
-  return listMember<Transaction>(r.transactions);
+  return transactionList(r.transactions);
 }
 
-export function getTransactionDetails(id: Id): Promise<TransactionDetails> {
-  return get<TransactionDetails>(`/transaction-details.php?id=${id}`);
+export async function getTransactionDetails(id: Id): Promise<TransactionDetailsRecord> {
+  return transactionDetails(await get(`/transaction-details.php?id=${id}`));
 }
 
 // ---- Transfer to another user ----
 
-export function getTransferData(): Promise<TransferData> {
-  return get<TransferData>('/transferencia.php');
+export async function getTransferData(): Promise<TransferDataRecord> {
+  return transferData(await get('/transferencia.php'));
 }
 
-export async function searchUsers(q: string): Promise<UserSummary[] | undefined> {
+export async function searchUsers(q: string): Promise<UserSummaryRecord[]> {
   const r = await get(`/transferencia.php?q=${encodeComponent(q)}`);
-  return listMember<UserSummary>(r.users);
+  return userList(r.users);
 }
 
-export function sendTransfer(input: TransferInput): Promise<TransferReceipt> {
-  return post<TransferReceipt>('/transferencia.php', {
+export async function sendTransfer(input: TransferInput): Promise<TransferReceiptRecord> {
+  const r = await post('/transferencia.php', {
     recipient_id: input.recipient_id,
     account_id: input.account_id,
     amount: input.amount,
   });
+  return transferReceipt(r);
 }
 
 // ---- Cash withdrawal and withdrawal references ----
@@ -160,8 +165,8 @@ export function cancelDeposit(transaction_id: Id): Promise<ApiObject> {
 
 // ---- Exchange between one's own accounts ----
 
-export function getExchangeData(): Promise<ExchangeData> {
-  return get<ExchangeData>('/mover.php');
+export async function getExchangeData(): Promise<ExchangeDataRecord> {
+  return exchangeData(await get('/mover.php'));
 }
 
 export function performExchange(input: ExchangeInput): Promise<ApiObject> {

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/theme/ThemeProvider';
+import { fixedColors } from '@/theme/tokens';
 
 export interface AvatarProps {
   /** Address of the profile photo; empty or missing shows the initial. */
@@ -33,7 +34,7 @@ export function Avatar({ photoUrl, name, size = 48, verified = false, onPress, a
         <Image source={{ uri: photo }} style={[circle, { backgroundColor: colors.infoCardBg }]} testID="avatar-photo" />
       ) : (
         <View style={[circle, { backgroundColor: colors.gradientStart, alignItems: 'center', justifyContent: 'center' }]}>
-          <Text style={{ color: '#ffffff', fontSize: size * 0.42, fontWeight: '700' }}>{avatarInitial(name)}</Text>
+          <Text style={{ color: fixedColors.white, fontSize: size * 0.42, fontWeight: '700' }}>{avatarInitial(name)}</Text>
         </View>
       )}
       {verified ? (
@@ -53,7 +54,7 @@ export function Avatar({ photoUrl, name, size = 48, verified = false, onPress, a
             justifyContent: 'center',
           }}
         >
-          <Feather name="check" size={10} color="#ffffff" aria-hidden />
+          <Feather name="check" size={10} color={fixedColors.white} aria-hidden />
         </View>
       ) : null}
     </View>

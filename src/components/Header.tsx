@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/theme/ThemeProvider';
+import { fontSize, space } from '@/theme/tokens';
 
 export interface HeaderProps {
   title: string;
@@ -39,7 +40,7 @@ export function Header({
     else router.replace('/dashboard');
   };
   return (
-    <View style={[{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 }, style]}>
+    <View style={[{ flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm }, style]}>
       <Pressable
         onPress={goBack}
         accessibilityRole="button"
@@ -65,7 +66,7 @@ export function Header({
         accessibilityRole="header"
         // A long title ("Transferência por Referência" on a phone) wraps rather than losing its end.
         numberOfLines={2}
-        style={{ flex: 1, fontSize: 20, fontWeight: '700', color: colors.textPrimary, textAlign: centered ? 'center' : undefined }}
+        style={{ flex: 1, fontSize: fontSize.title, fontWeight: '700', color: colors.textPrimary, textAlign: centered ? 'center' : undefined }}
       >
         {title}
       </Text>

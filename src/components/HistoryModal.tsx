@@ -2,9 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import type { TransactionRecord } from '@/api/schemas/common';
 import { getAllTransactions } from '@/api/wallet';
 import { formatDate, formatMonthYear, parseBackendDateTime } from '@/lib/dates';
-import { recordList } from '@/lib/records';
 import { createHistoryStyles } from '@/styles/history';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -53,17 +53,17 @@ export function groupTransactions<T extends TransactionItem>(transactions: reado
   return months;
 }
 
-export interface HistoryModalProps<T extends TransactionItem> {
+export interface HistoryModalProps {
   visible: boolean;
   onClose: () => void;
-  onSelectTransaction: (tx: T) => void;
+  onSelectTransaction: (tx: TransactionRecord) => void;
 }
 
 /** "Histórico Completo": the first page of the user's transactions, by month and day. */
-export function HistoryModal<T extends TransactionItem = TransactionItem>({ visible, onClose, onSelectTransaction }: HistoryModalProps<T>) {
+export function HistoryModal({ visible, onClose, onSelectTransaction }: HistoryModalProps) {
   const { colors } = useTheme();
   const styles = useMemo(() => createHistoryStyles(colors), [colors]);
-  const [transactions, setTransactions] = useState<T[]>([]);
+  const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [wasVisible, setWasVisible] = useState(visible);
 
@@ -78,8 +78,8 @@ export function HistoryModal<T extends TransactionItem = TransactionItem>({ visi
     // An answer that arrives after the sheet closed (or reopened) belongs to nobody.
     let current = true;
     getAllTransactions()
-      .then((list: unknown) => {
-        if (current) setTransactions(recordList<T>(list));
+      .then((list) => {
+        if (current) setTransactions(list);
       })
       .catch(() => {
         if (current) setTransactions([]);

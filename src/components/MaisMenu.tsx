@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { createMaisMenuStyles } from '@/styles/maisMenu';
 import { useTheme } from '@/theme/ThemeProvider';
+import { fixedColors } from '@/theme/tokens';
 
 import { Sheet } from './Sheet';
 
@@ -71,7 +72,7 @@ export function MaisMenu({ visible, onClose }: MaisMenuProps) {
           accessibilityRole="button"
         >
           <View style={styles.iconBox}>
-            <Feather name={entry.icon} size={18} color="#ffffff" aria-hidden />
+            <Feather name={entry.icon} size={18} color={fixedColors.white} aria-hidden />
           </View>
           <View style={styles.texts}>
             <Text style={styles.title}>{entry.title}</Text>

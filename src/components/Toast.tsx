@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Colors } from '@/theme/palettes';
 import { useTheme } from '@/theme/ThemeProvider';
+import { fontSize, radius, space } from '@/theme/tokens';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -207,15 +208,15 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 16,
+    gap: space.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.mdl,
+    borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.14)',
   },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '700' },
-  message: { fontSize: 13, lineHeight: 18 },
+  texts: { flex: 1, gap: space.hair },
+  title: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
+  message: { fontSize: fontSize.note, lineHeight: 18 },
 });

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import type { TransactionRecord } from '@/api/schemas/common';
+import type { TransactionDetailsRecord } from '@/api/schemas/home';
 import { getTransactionDetails } from '@/api/wallet';
 import { formatDateTimeSeconds } from '@/lib/dates';
 import { formatMoneyPoint } from '@/lib/money';
@@ -10,20 +12,10 @@ import { useTheme } from '@/theme/ThemeProvider';
 
 import { Sheet, SheetHeader } from './Sheet';
 import { Spinner } from './Spinner';
-import type { TransactionItem } from './TransactionRow';
 
 export type TransactionId = number | string;
 
-interface IbanInfo {
-  sender_name?: string | null;
-  sender_bic?: string | null;
-  received_iban?: string | null;
-}
-
-interface Details {
-  transaction: TransactionItem;
-  ibanInfo: IbanInfo | null;
-}
+type Details = TransactionDetailsRecord & { transaction: TransactionRecord };
 
 // A Map, not an object literal: a status such as "constructor" must show as itself.
 const STATUS_NAMES = new Map([
@@ -37,18 +29,9 @@ export function transactionStatusName(status: unknown): string {
   return STATUS_NAMES.get(status) ?? status;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
-/** Reads the answer of the details call; null when it carries no transaction record. */
-function readDetails(response: unknown): Details | null {
-  if (typeof response !== 'object' || response === null) return null;
-  const { transaction, iban_info: ibanInfo } = response as { transaction?: unknown; iban_info?: unknown };
-  if (typeof transaction !== 'object' || transaction === null) return null;
-  return {
-    transaction: transaction as TransactionItem,
-    ibanInfo: typeof ibanInfo === 'object' && ibanInfo !== null ? (ibanInfo as IbanInfo) : null,
-  };
-}
+/** The answer when it carries a transaction record; else null and the spinner stays. */
+const withTransaction = (details: TransactionDetailsRecord): Details | null =>
+  details.transaction ? { ...details, transaction: details.transaction } : null;
 
 export interface TransactionDetailsModalProps {
   /** The transaction to show; none closes the sheet. */
@@ -75,8 +58,8 @@ export function TransactionDetailsModal({ transactionId, onClose }: TransactionD
     if (transactionId == null) return;
     let current = true;
     getTransactionDetails(transactionId)
-      .then((response: unknown) => {
-        if (current) setLoaded({ id: transactionId, details: readDetails(response) });
+      .then((response) => {
+        if (current) setLoaded({ id: transactionId, details: withTransaction(response) });
       })
       .catch(() => {
         if (current) setLoaded({ id: transactionId, details: null });
@@ -99,15 +82,14 @@ export function TransactionDetailsModal({ transactionId, onClose }: TransactionD
 function DetailsBody({ details }: { details: Details }) {
   const { colors } = useTheme();
   const styles = useMemo(() => createDetailsStyles(colors), [colors]);
-  const { transaction: tx, ibanInfo } = details;
+  const { transaction: tx, iban_info: ibanInfo } = details;
   const incoming = tx.type === 'in';
-  const currency = text(tx.currency);
-  const amount = `${incoming ? '+' : '-'}${formatMoneyPoint(tx.amount)}${currency ? ` ${currency}` : ''}`;
+  const amount = `${incoming ? '+' : '-'}${formatMoneyPoint(tx.amount)}${tx.currency ? ` ${tx.currency}` : ''}`;
   const bankRows = ibanInfo
     ? ([
-        ['Enviado por', text(ibanInfo.sender_name), false],
-        ['BIC do remetente', text(ibanInfo.sender_bic), true],
-        ['IBAN de destino', text(ibanInfo.received_iban), true],
+        ['Enviado por', ibanInfo.sender_name, false],
+        ['BIC do remetente', ibanInfo.sender_bic, true],
+        ['IBAN de destino', ibanInfo.received_iban, true],
       ] as const).filter(([, value]) => value !== '')
     : [];
 
@@ -116,9 +98,9 @@ function DetailsBody({ details }: { details: Details }) {
       <Text style={[styles.amount, { color: incoming ? colors.transactionIn : colors.textPrimary }]}>{amount}</Text>
       <Text style={styles.status}>{transactionStatusName(tx.status)}</Text>
       <View style={styles.card}>
-        <Row label="Descrição" value={cleanDescription(text(tx.description))} />
+        <Row label="Descrição" value={cleanDescription(tx.description)} />
         <Row label="Data" value={formatDateTimeSeconds(tx.created_at)} />
-        <Row label="ID da transação" value={`#${text(tx.id)}`} last />
+        <Row label="ID da transação" value={`#${tx.id ?? ''}`} last />
       </View>
       {bankRows.length > 0 ? (
         <View style={styles.card}>

@@ -1,12 +1,14 @@
 // How a payment request looks in the payments lists, as seen by the signed-in user: received or
 // sent, its type text and badge, the other party and the amount's colour. Colours are fixed.
 
+import { fixedColors } from '@/theme/tokens';
+
 import { formatMoneyPoint } from './money';
 
-export const GREEN = '#16a34a';
-export const RED = '#dc2626';
-export const AMBER = '#d97706';
-export const BLUE = '#667eea';
+export const GREEN: string = fixedColors.success;
+export const RED: string = fixedColors.danger;
+export const AMBER: string = fixedColors.warning;
+export const BLUE: string = fixedColors.brand;
 
 const GREEN_TINT = 'rgba(52, 211, 153, 0.15)'; // #34d399 at 15 %
 const RED_TINT = 'rgba(239, 68, 68, 0.13)'; // #ef4444 at 13 %
@@ -20,15 +22,15 @@ export interface PaymentStatusLook {
   background: string;
 }
 
-const PENDING: PaymentStatusLook = { label: 'Pendente', icon: 'clock', color: '#0c5460', background: BLUE_TINT };
+const PENDING: PaymentStatusLook = { label: 'Pendente', icon: 'clock', color: fixedColors.info, background: BLUE_TINT };
 
 // A Map, not an object literal: a status such as "constructor" must find nothing.
 const STATUS = new Map<string, PaymentStatusLook>([
   ['pending', PENDING],
   ['waiting', PENDING],
   ['completed', { label: 'Concluído', icon: 'check-circle', color: GREEN, background: GREEN_TINT }],
-  ['cancelled', { label: 'Cancelado', icon: 'x-circle', color: '#856404', background: AMBER_TINT }],
-  ['expired', { label: 'Expirado', icon: 'clock', color: '#856404', background: AMBER_TINT }],
+  ['cancelled', { label: 'Cancelado', icon: 'x-circle', color: fixedColors.warningText, background: AMBER_TINT }],
+  ['expired', { label: 'Expirado', icon: 'clock', color: fixedColors.warningText, background: AMBER_TINT }],
 ]);
 
 /** The status label, icon and colours; null for a status outside the table. */

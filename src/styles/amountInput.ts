@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, space } from '@/theme/tokens';
 
 export function createAmountInputStyles(colors: Colors) {
   return StyleSheet.create({
@@ -12,11 +13,11 @@ export function createAmountInputStyles(colors: Colors) {
       fontSize: 40,
       fontWeight: '700',
       color: colors.textPrimary,
-      paddingVertical: 4,
+      paddingVertical: space.xxs,
       paddingHorizontal: 0,
     },
     // With a suffix the field takes the left half, so the number grows leftwards from the middle.
     inputWithSuffix: { flex: 1 },
-    suffix: { flex: 1, marginLeft: 6, fontSize: 32, fontWeight: '600', color: colors.textSecondary },
+    suffix: { flex: 1, marginLeft: space.xs, fontSize: fontSize.hero, fontWeight: '600', color: colors.textSecondary },
   });
 }

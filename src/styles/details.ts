@@ -1,6 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, radius, space } from '@/theme/tokens';
 
 export const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
@@ -9,14 +10,14 @@ export function createDetailsStyles(colors: Colors) {
   return StyleSheet.create({
     panel: { maxHeight: '85%' },
     spinner: { flex: 0, minHeight: 200 },
-    content: { paddingBottom: 16 },
-    amount: { fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 8 },
-    status: { fontSize: 13, color: colors.textSecondary, textAlign: 'center', marginTop: 4, marginBottom: 20 },
+    content: { paddingBottom: space.lg },
+    amount: { fontSize: fontSize.heroLarge, fontWeight: '800', textAlign: 'center', marginTop: space.sm },
+    status: { fontSize: fontSize.note, color: colors.textSecondary, textAlign: 'center', marginTop: space.xxs, marginBottom: space.xl },
     card: {
       backgroundColor: colors.infoCardBg,
-      borderRadius: 16,
-      paddingHorizontal: 16,
-      marginBottom: 12,
+      borderRadius: radius.xl,
+      paddingHorizontal: space.lg,
+      marginBottom: space.md,
       borderWidth: 1,
       borderColor: colors.borderDefault,
     },
@@ -24,14 +25,14 @@ export function createDetailsStyles(colors: Colors) {
       flexDirection: 'row',
       justifyContent: 'space-between',
       alignItems: 'flex-start',
-      gap: 16,
-      paddingVertical: 14,
+      gap: space.lg,
+      paddingVertical: space.mdl,
       borderBottomWidth: 1,
       borderBottomColor: colors.borderDefault,
     },
     rowLast: { borderBottomWidth: 0 },
-    rowLabel: { fontSize: 14, color: colors.textSecondary },
-    rowValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.textPrimary, textAlign: 'right' },
+    rowLabel: { fontSize: fontSize.body, color: colors.textSecondary },
+    rowValue: { flex: 1, fontSize: fontSize.body, fontWeight: '600', color: colors.textPrimary, textAlign: 'right' },
     mono: { fontFamily: MONOSPACE, fontWeight: '500' },
   });
 }

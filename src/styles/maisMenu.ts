@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, radius, space } from '@/theme/tokens';
 
 export function createMaisMenuStyles(colors: Colors) {
   return StyleSheet.create({
@@ -10,14 +11,14 @@ export function createMaisMenuStyles(colors: Colors) {
       height: 4,
       borderRadius: 2,
       backgroundColor: colors.textTertiary,
-      marginBottom: 12,
+      marginBottom: space.md,
       marginTop: -8,
     },
     entry: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 14,
-      paddingVertical: 14,
+      gap: space.mdl,
+      paddingVertical: space.mdl,
       borderBottomWidth: 1,
       borderBottomColor: colors.borderDefault,
     },
@@ -25,13 +26,13 @@ export function createMaisMenuStyles(colors: Colors) {
     iconBox: {
       width: 40,
       height: 40,
-      borderRadius: 12,
+      borderRadius: radius.mdl,
       backgroundColor: colors.gradientStart,
       alignItems: 'center',
       justifyContent: 'center',
     },
     texts: { flex: 1 },
-    title: { fontSize: 16, fontWeight: '600', color: colors.textPrimary },
-    subtitle: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
+    title: { fontSize: fontSize.input, fontWeight: '600', color: colors.textPrimary },
+    subtitle: { fontSize: fontSize.note, color: colors.textSecondary, marginTop: space.hair },
   });
 }

@@ -1,31 +1,32 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, radius, space } from '@/theme/tokens';
 
 export function createMoverStyles(colors: Colors) {
   const column = { width: '100%', maxWidth: 560, alignSelf: 'center' } as const;
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bgPrimary },
-    content: { ...column, paddingHorizontal: 20, gap: 16 },
+    content: { ...column, paddingHorizontal: space.xl, gap: space.lg },
     pressed: { opacity: 0.7 },
 
-    cards: { gap: 8 },
+    cards: { gap: space.sm },
     card: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 14,
-      padding: 18,
-      borderRadius: 20,
+      gap: space.mdl,
+      padding: space.lgx,
+      borderRadius: radius.card,
       backgroundColor: colors.bgCard,
       borderWidth: 1,
       borderColor: colors.borderDefault,
     },
-    flag: { fontSize: 30 },
-    cardTexts: { flex: 1, minWidth: 0, gap: 4 },
-    currencyRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-    currency: { fontSize: 18, fontWeight: '700', color: colors.textPrimary },
-    cardBalance: { fontSize: 13, color: colors.textSecondary },
-    cardAmount: { fontSize: 18, fontWeight: '700', textAlign: 'right', flexShrink: 1 },
+    flag: { fontSize: fontSize.displayLarge },
+    cardTexts: { flex: 1, minWidth: 0, gap: space.xxs },
+    currencyRow: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
+    currency: { fontSize: fontSize.subtitle, fontWeight: '700', color: colors.textPrimary },
+    cardBalance: { fontSize: fontSize.note, color: colors.textSecondary },
+    cardAmount: { fontSize: fontSize.subtitle, fontWeight: '700', textAlign: 'right', flexShrink: 1 },
     amountOut: { color: colors.transactionOut },
     amountIn: { color: colors.transactionIn },
     // The swap button overlaps both cards' edges, centred between them.
@@ -42,30 +43,30 @@ export function createMoverStyles(colors: Colors) {
     },
 
     amountCard: {
-      paddingVertical: 12,
-      paddingHorizontal: 16,
-      borderRadius: 20,
+      paddingVertical: space.md,
+      paddingHorizontal: space.lg,
+      borderRadius: radius.card,
       backgroundColor: colors.bgCard,
       borderWidth: 1,
       borderColor: colors.borderDefault,
     },
-    pickerList: { gap: 8, paddingBottom: 4 },
+    pickerList: { gap: space.sm, paddingBottom: space.xxs },
     pickerRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 14,
-      paddingVertical: 14,
-      paddingHorizontal: 16,
-      borderRadius: 16,
+      gap: space.mdl,
+      paddingVertical: space.mdl,
+      paddingHorizontal: space.lg,
+      borderRadius: radius.xl,
       backgroundColor: colors.infoCardBg,
       borderWidth: 1,
       borderColor: colors.borderDefault,
     },
     pickerRowChosen: { borderColor: colors.buttonBlue },
-    pickerFlag: { fontSize: 26 },
+    pickerFlag: { fontSize: fontSize.headingLarge },
     pickerTexts: { flex: 1, minWidth: 0 },
-    pickerCurrency: { fontSize: 16, fontWeight: '700', color: colors.textPrimary },
-    pickerBalance: { fontSize: 13, color: colors.textSecondary, marginTop: 2 },
-    handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: colors.textTertiary, marginTop: -8, marginBottom: 16 },
+    pickerCurrency: { fontSize: fontSize.input, fontWeight: '700', color: colors.textPrimary },
+    pickerBalance: { fontSize: fontSize.note, color: colors.textSecondary, marginTop: space.hair },
+    handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: colors.textTertiary, marginTop: -8, marginBottom: space.lg },
   });
 }

@@ -13,8 +13,7 @@ export type AccountRecord = Read<typeof account>;
 /** As `account`, but null when the member is not an object: no account. */
 export const nullableAccount = nullableObject(accountShape);
 
-/** One movement of money; `amount` is null when the backend sent nothing numeric. */
-export const transaction = object({
+const transactionShape = {
   id,
   type: text,
   status: text,
@@ -22,8 +21,14 @@ export const transaction = object({
   created_at: text,
   amount,
   currency: text,
-});
+};
+
+/** One movement of money; `amount` is null when the backend sent nothing numeric. */
+export const transaction = object(transactionShape);
 export type TransactionRecord = Read<typeof transaction>;
+
+/** As `transaction`, but null when the member is not an object: no transaction. */
+export const nullableTransaction = nullableObject(transactionShape);
 
 export const verification = nullableObject({ status: text, rejection_reason: optionalText });
 export type VerificationRecord = Read<typeof verification>;

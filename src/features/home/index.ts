@@ -1,0 +1,3 @@
+export { AccountCarousel } from './AccountCarousel';
+export { QuickActions, RecentTransactions, VerificationBanner } from './HomeParts';
+export { useDashboard } from './useDashboard';
