@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import SacarDinheiroScreen from '@/screens/sacar-dinheiro';
 import { setupFakeBackend } from '@/test/fakeBackend';
-import { alerts, openedUrls } from '@/test/platformFakes';
+import { alerts, fakes, openedUrls } from '@/test/platformFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
@@ -140,6 +140,20 @@ describe('São Tomé e Príncipe', () => {
     expect(openedUrls()[0]).toContain('%0A%0ANome%3A%20Ana%20Martins%0APa%C3%ADs');
     expect(screen.getByText('Onde está localizado?')).toBeTruthy();
     expect(backend.requests).toHaveLength(1);
+  });
+
+  test('a double tap opens WhatsApp once; once the first open returns (here failing) a tap opens it again', async () => {
+    await open();
+    let fail: (() => void) | undefined;
+    fakes.links.openURL.mockImplementationOnce(() => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('no app')))));
+    pressCountry('São Tomé e Príncipe');
+    pressCountry('São Tomé e Príncipe');
+    expect(fakes.links.openURL).toHaveBeenCalledTimes(1);
+    await act(async () => fail!());
+    expect(alerts()).toEqual([expect.objectContaining({ title: 'Erro', message: 'Não foi possível abrir o WhatsApp.' })]);
+    pressCountry('São Tomé e Príncipe');
+    await waitFor(() => expect(openedUrls()).toHaveLength(1));
+    expect(fakes.links.openURL).toHaveBeenCalledTimes(2);
   });
 
   test.each([[''], ['+'], [undefined]])('with the number %j it says the agent cannot be reached instead of opening a link', async (number) => {

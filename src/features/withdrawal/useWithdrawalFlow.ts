@@ -61,6 +61,8 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
   });
   const data = load.data ?? NOTHING;
   const submit = useAction(requestWithdrawal);
+  // One hand-over to WhatsApp at a time: a second tap before the first returns opens nothing.
+  const chat = useAction((url: string) => links.openURL(url));
 
   // On the web the browser's back walks the numbered steps back as the header's arrow does, instead
   // of leaving the screen and everything typed; from the country choice and the done view it leaves.
@@ -87,17 +89,17 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
 
   const choosePortugal = () => (data.kyc_approved ? goTo(1) : openVerification());
 
-  const chooseSaoTome = () => {
+  const chooseSaoTome = async () => {
     if (!data.kyc_approved) return openVerification();
+    if (chat.busyRef.current) return;
     // Only the first "+" goes; the link keeps the digits of the international number.
     const number = data.whatsapp_number.replace('+', '');
     if (!/\d/.test(number)) {
       alert.alert('Agente indisponível', 'O contacto do agente não está disponível de momento. Tente novamente mais tarde.');
       return;
     }
-    links.openURL(whatsappLink(settings.WHATSAPP_CHAT_BASE_URL, number, whatsappMessage(data.user_name))).catch(() => {
-      alert.alert('Erro', 'Não foi possível abrir o WhatsApp.');
-    });
+    const outcome = await chat.run(whatsappLink(settings.WHATSAPP_CHAT_BASE_URL, number, whatsappMessage(data.user_name)));
+    if (outcome && !outcome.ok) alert.alert('Erro', 'Não foi possível abrir o WhatsApp.');
   };
 
   const account = data.eur_account;
