@@ -17,7 +17,7 @@ import { api, apiSignIn, loginProof, resetSandbox } from '../e2e/lib/sandbox-api
 import { startSandbox } from '../e2e/lib/sandbox.mjs';
 import { callsPerOpening, plainContextMaker, screenIsBuilt } from '../e2e/lib/screen-calls.mjs';
 import { spawnSync } from 'node:child_process';
-import { coldStarts, firstVisitBytes } from './lib/browser.mjs';
+import { coldStarts, firstVisitBytes, warmStarts } from './lib/browser.mjs';
 import { dashboardRounds, newPairs, transferLoad, transferRounds } from './lib/load.mjs';
 import { jsSize } from './lib/size.mjs';
 import { kb, median, round } from './lib/stats.mjs';
@@ -91,6 +91,18 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** The app's and the blank app's start times as the results list them. */
+function startFigures(t) {
+  return {
+    appMs: round(t.app.median),
+    baselineMs: round(t.baseline.median),
+    ratio: round(t.app.median / t.baseline.median, 2),
+    runs: COLD_RUNS,
+    appRunsMs: t.app.runs.map((v) => round(v)),
+    baselineRunsMs: t.baseline.runs.map((v) => round(v)),
+  };
+}
+
 async function sandbox(name, options) {
   fs.mkdirSync(logsDir, { recursive: true });
   const s = await startSandbox({ ...options, logFile: path.join(logsDir, `${name}.log`) });
@@ -108,8 +120,16 @@ try {
     const app = jsSize(distDir);
     const baseline = jsSize(baselineDist);
     return {
-      app: { rawKB: kb(app.raw), gzipKB: kb(app.gzip), files: app.files, rebuilt: appBuild.rebuilt },
-      baseline: { rawKB: kb(baseline.raw), gzipKB: kb(baseline.gzip), files: baseline.files, buildMs: baselineMs },
+      app: {
+        rawKB: kb(app.raw),
+        gzipKB: kb(app.gzip),
+        files: app.files,
+        entryGzipKB: kb(app.first.gzip),
+        lazyGzipKB: kb(app.lazy.gzip),
+        lazyFiles: app.lazy.files,
+        rebuilt: appBuild.rebuilt,
+      },
+      baseline: { rawKB: kb(baseline.raw), gzipKB: kb(baseline.gzip), files: baseline.files, entryGzipKB: kb(baseline.first.gzip), buildMs: baselineMs },
       diffRawKB: kb(app.raw - baseline.raw),
       diffGzipKB: kb(app.gzip - baseline.gzip),
     };
@@ -121,7 +141,7 @@ try {
   const base = appSandbox.url;
 
   if (!findChromium()) {
-    for (const name of ['coldStart', 'signIn', 'requests']) skipped[name] = 'no chromium (PATH or MOLVERA_CHROMIUM)';
+    for (const name of ['coldStart', 'warmStart', 'signIn', 'requests']) skipped[name] = 'no chromium (PATH or MOLVERA_CHROMIUM)';
   } else {
     browser = await launchChromium();
     const firstScreens = [
@@ -131,17 +151,11 @@ try {
 
     // 2. Cold start: the login e-mail field against the blank app's first screen.
     step(`cold starts, ${COLD_RUNS} runs each`);
-    await measure('coldStart', async () => {
-      const t = await coldStarts(browser, firstScreens, COLD_RUNS);
-      return {
-        appMs: round(t.app.median),
-        baselineMs: round(t.baseline.median),
-        ratio: round(t.app.median / t.baseline.median, 2),
-        runs: COLD_RUNS,
-        appRunsMs: t.app.runs.map((v) => round(v)),
-        baselineRunsMs: t.baseline.runs.map((v) => round(v)),
-      };
-    });
+    await measure('coldStart', async () => startFigures(await coldStarts(browser, firstScreens, COLD_RUNS)));
+
+    // 2a. Warm start: a second visit in the same profile (the app's service worker installed).
+    step(`warm starts, ${COLD_RUNS} runs each`);
+    await measure('warmStart', async () => startFigures(await warmStarts(browser, firstScreens, COLD_RUNS)));
 
     // 2b. What a first visit downloads until the first screen is up: JS, fonts, images and the rest.
     step('first-visit bytes');
@@ -192,7 +206,7 @@ try {
     await sandboxLoad(workers.url, 'PostgresWorkers');
     results.cores = os.availableParallelism();
   } else {
-    for (const name of ['transfersPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres', 'transfersUncontendedPostgresWorkers']) {
+    for (const name of ['transfersPostgres', 'transfersKeyedPostgres', 'transfersUncontendedPostgres', 'dashboardPostgres', 'transfersUncontendedPostgresWorkers']) {
       skipped[name] = 'DATABASE_URL not set';
     }
   }
@@ -231,11 +245,14 @@ async function sandboxLoad(url, engine) {
     uncontended = await newPairs(url, a, { count: TRANSFER_CLIENTS });
     const t = await transferLoad(url, { pairs: contended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS, maxMs: 30000 });
     const u = await transferLoad(url, { pairs: uncontended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS / 3, maxMs: 30000 });
+    const k = await transferLoad(url, { pairs: contended, clients: TRANSFER_CLIENTS, total: WARMUP_TRANSFERS / 3, maxMs: 30000, keyed: true });
     await dashboardRounds(url, a.token, { rounds: 1, clients: 50, perClient: 40 });
-    return { transfers: t.succeeded + u.succeeded, conserved: t.conserved && u.conserved };
+    return { transfers: t.succeeded + u.succeeded + k.succeeded, conserved: t.conserved && u.conserved && k.conserved };
   });
   const options = { clients: TRANSFER_CLIENTS, total: TRANSFERS, maxMs: 30000 };
   await measure(`transfers${engine}`, () => transferRounds(url, { pairs: contended, ...options }, TRANSFER_ROUNDS));
+  // The same transfers as the app sends a money action: each with a fresh Idempotency-Key.
+  await measure(`transfersKeyed${engine}`, () => transferRounds(url, { pairs: contended, ...options, keyed: true }, TRANSFER_ROUNDS));
   if (uncontended) {
     await measure(`transfersUncontended${engine}`, () => transferRounds(url, { pairs: uncontended, ...options }, TRANSFER_ROUNDS));
   }
@@ -331,9 +348,12 @@ function printTable() {
   const times = (a, b) => `${round(a / b, 2)}x`;
   lines.push('', `${'measure'.padEnd(40)} ${'Molvera'.padStart(13)} ${'baseline'.padStart(13)}   relation`);
   lines.push('-'.repeat(100));
-  const { size, firstVisit, coldStart, signIn: sign, requests } = results;
+  const { size, firstVisit, coldStart, warmStart, signIn: sign, requests } = results;
   if (size) {
     row('web JS of the export, gzip (KB)', size.app.gzipKB, size.baseline.gzipKB, `${signed(size.diffGzipKB)} KB, ${times(size.app.gzipKB, size.baseline.gzipKB)} the blank app (every chunk)`);
+    if (size.app.entryGzipKB !== undefined) {
+      row('  of which the entry scripts, gzip (KB)', size.app.entryGzipKB, size.baseline.entryGzipKB, `what index.html loads; ${size.app.lazyGzipKB} KB in ${size.app.lazyFiles} chunks loaded only when used`);
+    }
   }
   if (firstVisit) {
     const { app, baseline } = firstVisit;
@@ -347,6 +367,9 @@ function printTable() {
   }
   if (coldStart) {
     row(`cold start, median of ${coldStart.runs} (ms)`, coldStart.appMs, coldStart.baselineMs, `${coldStart.ratio}x the blank app`);
+  }
+  if (warmStart) {
+    row(`warm start (second visit), median of ${warmStart.runs} (ms)`, warmStart.appMs, warmStart.baselineMs, `${warmStart.ratio}x the blank app; same profile, after a first visit`);
   }
   if (sign) {
     row(`sign-in to dashboard, median (ms)`, sign.appMs, sign.sandboxMs, `sandbox's own answers; app share ${sign.appShareMs} ms`);
@@ -364,10 +387,16 @@ function printTable() {
   ]) {
     const contended = results[`transfers${name}`];
     const free = results[`transfersUncontended${name}`];
+    const keyed = results[`transfersKeyed${name}`];
     if (contended) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * contended.perSecond) / ceiling.perSecond, 0)} % of the engine's ceiling; ` : '';
       row(`transfers/s, ${engine}, contended`, contended.perSecond, name === 'Sqlite' ? ceiling?.perSecond : '-',
         `${against}${rounds(contended)}${contended.succeeded} ok, ${contended.failed} refused${refusals(contended)}, ${money(contended)}`);
+    }
+    if (keyed) {
+      const ratio = contended ? `${times(keyed.perSecond, contended.perSecond)} the same transfers without a key; ` : '';
+      row(`transfers/s, ${engine}, contended, keyed`, keyed.perSecond, contended?.perSecond,
+        `${ratio}${rounds(keyed)}${keyed.succeeded} ok, ${keyed.failed} refused, ${money(keyed)}`);
     }
     if (free) {
       const against = name === 'Sqlite' && ceiling ? `${round((100 * free.perSecond) / ceiling.perSecond, 0)} % of the ceiling; ` : '';

@@ -32,24 +32,54 @@ function watchForTarget(target) {
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
-/**
- * Milliseconds from the start of navigation (the page's own clock) until the target is on screen,
- * in a fresh profile each run, so nothing is cached. The pages alternate to share any drift.
- */
-export async function coldStarts(browser, pages, runs) {
+/** Opens `url` in a new page of `context`; yields the page and its time to the target. */
+async function visit(context, url, target) {
+  const page = await context.newPage();
+  await page.addInitScript(watchForTarget, target);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => window.__targetAt, null, { polling: 50, timeout: 20000 });
+  return { page, ms: await handle.jsonValue() };
+}
+
+/** `runs` rounds of `measureOne(context, page)` per page, each in a fresh profile; medians by name. */
+async function startTimes(browser, pages, runs, measureOne) {
   const times = Object.fromEntries(pages.map((p) => [p.name, []]));
   for (let i = 0; i < runs; i++) {
-    for (const { name, url, target } of pages) {
+    for (const p of pages) {
       const context = await browser.newContext(CONTEXT_OPTIONS);
-      const page = await context.newPage();
-      await page.addInitScript(watchForTarget, target);
-      await page.goto(url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(() => window.__targetAt, null, { polling: 50, timeout: 20000 });
-      times[name].push(await handle.jsonValue());
+      times[p.name].push(await measureOne(context, p));
       await context.close();
     }
   }
   return Object.fromEntries(Object.entries(times).map(([name, list]) => [name, { median: median(list), runs: list }]));
+}
+
+/**
+ * Milliseconds from the start of navigation (the page's own clock) until the target is on screen,
+ * in a fresh profile each run, so nothing is cached. The pages alternate to share any drift.
+ */
+export function coldStarts(browser, pages, runs) {
+  return startTimes(browser, pages, runs, async (context, { url, target }) => (await visit(context, url, target)).ms);
+}
+
+/**
+ * Milliseconds to the target on a second visit in the same profile: the first visit loads the app
+ * and, where the app has one, lets its service worker install and take its files; the second page
+ * then starts from what the profile kept (HTTP cache and the worker's cache).
+ */
+export function warmStarts(browser, pages, runs) {
+  return startTimes(browser, pages, runs, async (context, { url, target }) => {
+    const { page: first } = await visit(context, url, target);
+    await first.waitForLoadState('networkidle');
+    // An app without a worker has no registration after its load: nothing to wait for.
+    await first.waitForFunction(
+      () => navigator.serviceWorker?.getRegistration().then((r) => !r || Boolean(r.active)) ?? true,
+      null,
+      { polling: 100, timeout: 20000 },
+    );
+    await first.close();
+    return (await visit(context, url, target)).ms;
+  });
 }
 
 const KINDS = { script: 'js', font: 'fonts', image: 'images', document: 'html', stylesheet: 'css' };

@@ -1,6 +1,7 @@
 // Load on the sandbox from concurrent loopback clients: transfers per second with the money
 // checked before and after, and the answer times of the dashboard.
 import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { median, percentile, round } from './stats.mjs';
 
@@ -8,7 +9,7 @@ import { median, percentile, round } from './stats.mjs';
 export function jsonClient(base, concurrency) {
   const url = new URL(base);
   const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-  function call(method, route, { token, body } = {}) {
+  function call(method, route, { token, body, headers = {} } = {}) {
     const payload = body === undefined ? null : Buffer.from(JSON.stringify(body));
     return new Promise((resolve, reject) => {
       const req = http.request(
@@ -22,6 +23,7 @@ export function jsonClient(base, concurrency) {
             Accept: 'application/json',
             ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': payload.length } : {}),
             ...(token ? { Authorization: `Bearer ${token}` } : {}),
+            ...headers,
           },
         },
         (res) => {
@@ -64,9 +66,10 @@ async function balanceOf(client, token, currency) {
  * - One pair per loop (the uncontended case): loop i sends within pair i only, turn about, so no
  *   two transfers in flight touch the same account.
  * Every balance is read before and after: their sum must not move, and each must move by exactly
- * what the successful transfers say.
+ * what the successful transfers say. `keyed`: each transfer carries a fresh Idempotency-Key, as
+ * the app sends a money action.
  */
-export async function transferLoad(base, { pairs, currency = 'EUR', clients = 16, total = 2000, maxMs = 20000 }) {
+export async function transferLoad(base, { pairs, currency = 'EUR', clients = 16, total = 2000, maxMs = 20000, keyed = false }) {
   if (pairs.length !== 1 && pairs.length < clients) throw new Error('one pair, or a pair per client');
   const client = jsonClient(base, clients);
   try {
@@ -90,6 +93,7 @@ export async function transferLoad(base, { pairs, currency = 'EUR', clients = 16
         const { status, json } = await client.call('POST', '/transferencia.php', {
           token: from.token,
           body: { recipient_id: to.user.id, account_id: before.get(from.user.id).id, amount: 0.01 },
+          headers: keyed ? { 'Idempotency-Key': randomBytes(24).toString('base64url') } : undefined,
         });
         if (status === 200 && json?.success !== false) {
           succeeded += 1;
@@ -118,6 +122,7 @@ export async function transferLoad(base, { pairs, currency = 'EUR', clients = 16
     return {
       clients,
       pairs: pairs.length,
+      keyed,
       tried,
       succeeded,
       failed,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { AGENT, THEMES, WIDTHS, printedReceipt, signedInPage, tokenOf, viewChecks, visibleButton, visibleText } from '../lib/cash-out.mjs';
+import { AGENT, THEMES, WIDTHS, downloadedReceipt, signedInPage, tokenOf, viewChecks, visibleButton, visibleText } from '../lib/cash-out.mjs';
 import { DEMO } from '../lib/demo.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 import { api } from '../lib/sandbox-api.mjs';
@@ -28,7 +28,7 @@ async function createOnScreen(page, { first, last, amount }) {
 }
 
 journey(
-  'a reference for Maria Silva: code, QR and printable receipt; the agent types it in lower case and pays it once',
+  'a reference for Maria Silva: code, QR and PDF receipt; the agent types it in lower case and pays it once',
   async (s) => {
     const creatorToken = await tokenOf(DEMO.main);
     const agentToken = await tokenOf(AGENT);
@@ -60,21 +60,28 @@ journey(
     );
     await s.shot('reference created');
 
-    // Receipt: on the web the page goes to the browser's print view; no share sheet, so the app says so.
-    await visibleButton(page, 'Descarregar comprovativo PDF').click();
-    const html = await printedReceipt(page);
-    assert.ok(html.includes(`<div class="code">${code}</div>`), 'the receipt holds the code');
-    assert.ok(html.includes(`<td class="value">${pt(25)} EUR</td>`), 'the receipt holds the amount');
-    assert.ok(html.includes('<td class="value">Maria Silva</td>'), 'the receipt holds the name');
-    assert.ok(html.includes('<td class="value">Pendente</td>'));
+    // Receipt: on the web a real PDF file is downloaded; the app says so.
+    const receipt = await downloadedReceipt(page, () => visibleButton(page, 'Descarregar comprovativo PDF').click());
+    assert.equal(receipt.name, `comprovativo-${code}.pdf`);
+    assert.equal(receipt.head, '%PDF-');
+    const lines = receipt.text.split('\n').map((l) => l.trim()).filter(Boolean);
+    for (const want of [
+      'Molvera',
+      'Comprovativo de Transferência por Referência',
+      code,
+      'Destinatário',
+      'Maria Silva',
+      `${pt(25)} EUR`,
+      'Pendente',
+      'Apresenta este código ao agente para levantar o valor.',
+    ]) {
+      assert.ok(lines.includes(want), `the receipt holds "${want}": ${JSON.stringify(lines)}`);
+    }
+    assert.equal(receipt.images, 1, 'the receipt carries the QR picture');
     const dialog = page.getByRole('alert').filter({ hasText: 'PDF gerado' });
-    await dialog.getByText('Comprovativo criado, mas o compartilhamento não está disponível neste aparelho.', { exact: true }).waitFor();
-    await s.shot('no share sheet dialog');
+    await dialog.getByText('O comprovativo foi descarregado para este aparelho.', { exact: true }).waitFor();
+    await s.shot('receipt downloaded dialog');
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    const printable = await s.newProfile({ viewport: { width: 820, height: 1100 } }).then((c) => c.newPage());
-    await printable.setContent(html, { waitUntil: 'load' });
-    assert.ok((await printable.locator('img').evaluate((img) => img.naturalWidth)) > 0, 'the receipt QR loaded');
-    await s.shot('printable receipt page', printable);
 
     // The agent: lower-case code with blanks, the reference, an account, confirm.
     const agent = await signedInPage(s, AGENT);

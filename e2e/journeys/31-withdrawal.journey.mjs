@@ -37,13 +37,19 @@ journey('a verified user withdraws 100 immediately: 4,00 fee, 96,00 net; the bal
   assert.equal(await page.getByText('Verificação necessária.').count(), 0);
   await s.shot('country choice');
 
-  // A wrong check digit is caught on the screen, before any call.
-  await fillDetails(page, { amount: '100', iban: 'PT50 0002 0123 1234 5678 9015 5' });
+  // An IBAN whose mod 97 holds but whose Portuguese national check pair does not is caught on the
+  // screen, before any call (the registry's rules, fetched as the screen opened).
+  await fillDetails(page, { amount: '100', iban: 'PT23 0002 0123 1234 5678 9015 5' });
   const mark = s.log.mark();
   await visibleButton(page, 'Continuar').click();
   await visibleText(page, 'IBAN inválido').waitFor();
   assert.deepEqual(s.log.apiCallsSince(mark), []);
   await s.shot('details with an IBAN error');
+  // So is a wrong check digit.
+  await field(page, 'IBAN').fill('PT50 0002 0123 1234 5678 9015 5');
+  await visibleButton(page, 'Continuar').click();
+  await visibleText(page, 'IBAN inválido').waitFor();
+  assert.deepEqual(s.log.apiCallsSince(mark), []);
   await field(page, 'IBAN').fill(IBAN.toLowerCase());
   await visibleButton(page, 'Continuar').click();
 

@@ -1,7 +1,7 @@
 // Shared steps of the cash-out journeys (withdrawal, references, the agent) and the add-money one:
 // a browser profile already signed in with a given theme and width, the screenshots and axe checks
-// of its views, the sandbox's operator action, and the receipt the web printer lays out in its
-// print frame.
+// of its views, the sandbox's operator action, and the PDF receipt the web app downloads.
+import fs from 'node:fs';
 import { checkA11y } from './axe.mjs';
 import { BASE } from './journey.mjs';
 import { apiSignIn } from './sandbox-api.mjs';
@@ -25,7 +25,7 @@ export async function tokenOf(user) {
 
 /**
  * A page of a new profile of the session, signed in as `user` (the stored token, as after an
- * earlier sign-in), in `theme`, at `viewport`; it keeps every receipt the web printer lays out.
+ * earlier sign-in), in `theme`, at `viewport`.
  */
 export async function signedInPage(s, user, { theme = 'light', viewport, permissions = [] } = {}) {
   const token = await tokenOf(user);
@@ -36,20 +36,6 @@ export async function signedInPage(s, user, { theme = 'light', viewport, permiss
       if (window !== window.top || !/^https?:$/.test(window.location.protocol)) return;
       window.localStorage.setItem('@molvera:theme', theme);
       window.localStorage.setItem('molvera.molvera_token', token);
-      // The web printer writes the receipt into a frame and removes the frame after printing:
-      // keep each one's document for the journey to read.
-      window.__receipts = [];
-      const remove = Element.prototype.remove;
-      Element.prototype.remove = function keepReceipt() {
-        if (this.tagName === 'IFRAME') {
-          try {
-            window.__receipts.push(this.contentDocument.documentElement.outerHTML);
-          } catch {
-            // a frame of another origin: not ours
-          }
-        }
-        return remove.call(this);
-      };
     },
     { theme, token },
   );
@@ -80,16 +66,24 @@ export function viewChecks(s, width, theme) {
   };
 }
 
-/** The HTML of the receipt last laid out for printing (live frame or removed one). */
-export async function printedReceipt(page) {
-  const handle = await page.waitForFunction(() => {
-    const live = [...document.querySelectorAll('iframe')]
-      .map((f) => f.contentDocument?.documentElement?.outerHTML ?? '')
-      .filter((html) => html.includes('Código de referência'));
-    const all = [...(window.__receipts ?? []), ...live];
-    return all.length > 0 ? all[all.length - 1] : null;
-  });
-  return handle.jsonValue();
+/**
+ * The PDF receipt that `click` makes the page download: its file name, its text (pdf.js, as a
+ * reader would extract it) and its number of pictures.
+ */
+export async function downloadedReceipt(page, click) {
+  const [download] = await Promise.all([page.waitForEvent('download'), click()]);
+  const bytes = new Uint8Array(fs.readFileSync(await download.path()));
+  // pdf.js takes the buffer over: read the header first.
+  const head = new TextDecoder('latin1').decode(bytes.slice(0, 5));
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes, useSystemFonts: false, isEvalSupported: false }).promise;
+  const pdfPage = await doc.getPage(1);
+  const content = await pdfPage.getTextContent();
+  const text = content.items.map((item) => item.str).join('\n');
+  const ops = await pdfPage.getOperatorList();
+  const images = ops.fnArray.filter((fn) => fn === pdfjs.OPS.paintImageXObject).length;
+  await doc.destroy();
+  return { name: download.suggestedFilename(), text, images, head };
 }
 
 /** The sandbox operator ends a bank withdrawal; yields the answer. */

@@ -15,12 +15,19 @@ export function findChromium() {
   return null;
 }
 
-export async function launchChromium() {
+const ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+function executable() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No chromium: install it (apt-get install chromium) or set MOLVERA_CHROMIUM.');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  return executablePath;
+}
+
+export async function launchChromium() {
+  return chromium.launch({ executablePath: executable(), headless: true, args: ARGS });
+}
+
+/** A browser on a profile kept in `userDataDir`: unlike a new context, not an incognito one. */
+export async function launchProfile(userDataDir, options = {}) {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: executable(), headless: true, args: ARGS, ...options });
 }

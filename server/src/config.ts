@@ -43,6 +43,8 @@ export interface SandboxConfig {
   allowedHosts: string[];
   /** Processes serving the one listening port (PostgreSQL only above 1: SQLite has one writer). */
   workers: number;
+  /** How long the answer of a money call sent with an Idempotency-Key is kept; the key is free again after. */
+  idempotencyHours: number;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -86,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): SandboxConfig 
     checkoutTtlMinutes: positiveNumber('SANDBOX_CHECKOUT_TTL_MINUTES', env.SANDBOX_CHECKOUT_TTL_MINUTES, 30),
     allowedHosts: (env.SANDBOX_ALLOWED_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
     workers,
+    idempotencyHours: positiveNumber('SANDBOX_IDEMPOTENCY_HOURS', env.SANDBOX_IDEMPOTENCY_HOURS, 24),
   };
 }
 

@@ -6,7 +6,7 @@ import { postMovement, systemAccountId } from './db/ledger.js';
 import type { Currency } from './db/schema.js';
 import { formatDateTime, nowMs } from './lib/time.js';
 import { createPerson } from './auth/users.js';
-import { VIRTUAL_BANK, ibanCheckDigits } from './wallet/iban.js';
+import { VIRTUAL_BANK, portugueseBban, portugueseIban } from './wallet/iban.js';
 
 export interface DemoUser {
   email: string;
@@ -114,8 +114,7 @@ export async function seed(db: Db): Promise<void> {
     await verify(agent.id, 'approved');
     await verify(nocode.id, 'rejected', 'A foto do documento está desfocada. Envia uma foto nítida, com os quatro cantos visíveis.');
 
-    const bban = '009900011234567890123';
-    const iban = `PT${ibanCheckDigits('PT', bban)}${bban}`;
+    const iban = portugueseIban(portugueseBban('0099', '0001', '12345678901'));
     await trx
       .insertInto('virtual_ibans')
       .values({ user_id: ana.id, iban, bic: VIRTUAL_BANK.bic, holder: 'Ana Martins', created_at: at(170) })

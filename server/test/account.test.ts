@@ -202,6 +202,14 @@ describe('account deletion', () => {
       .insertInto('login_attempts')
       .values(counters.map((subject) => ({ scope: 'code_client', subject, failures: 1, locked_until_ms: 0, updated_at_ms: 0 })))
       .execute();
+    // A keyed call's stored answer, which names the person's IBAN.
+    const keyed = await t.app.inject({
+      method: 'POST',
+      url: '/api/dados-conta.php',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'idempotency-key': 'apagar-0123456789' },
+      payload: '{}',
+    });
+    assert.equal(keyed.statusCode, 200, keyed.body);
 
     assert.deepEqual((await api(t.app, 'POST', '/delete-account.php', { action: 'check' }, token)).body, { success: true, can_delete: true, blockers: [] });
     const wrong = await api(t.app, 'POST', '/delete-account.php', { action: 'delete', pin: '000000' }, token);
@@ -220,6 +228,7 @@ describe('account deletion', () => {
     assert.equal((await t.db.selectFrom('push_tokens').select('id').where('token', '=', 'tok-apagar').execute()).length, 0);
     const left = await t.db.selectFrom('login_attempts').select('subject').where('subject', 'in', counters).execute();
     assert.deepEqual(left.map((c) => c.subject), [counters[1]]);
+    assert.equal((await t.db.selectFrom('idempotency_keys').select('idem_key').where('owner', '=', `user:${userId}`).execute()).length, 0);
     const mail = await api(t.app, 'GET', `/sandbox/mailbox.json?to=${email}`);
     assert.equal(mail.body.messages[0].kind, 'account_deleted');
     // The address is free again, and signing in with it fails.

@@ -83,6 +83,8 @@ test('SANDBOX_TOOLS=off removes every sandbox page and action; the API, the card
       ['POST', '/sandbox/operator/block'],
       ['POST', '/sandbox/operator/verification'],
       ['POST', '/sandbox/operator/iban-deposit'],
+      ['GET', '/sandbox/operator'],
+      ['GET', '/sandbox/operator/picture/AAAAAAAAAAAAAAAAAAAAAAAA.jpg'],
     ];
     for (const [method, url] of gone) {
       const r = await api(t.app, method, url, method === 'POST' ? { email: BRUNO.email, blocked: true } : undefined);

@@ -1,4 +1,5 @@
-// IBANs as shown (groups of four) and as copied (no white space at all).
+// IBANs as shown (groups of four) and as copied (no white space at all), and their check.
+import { type IbanRules, loadRules } from './ibanRules';
 
 /** The IBAN without any white space. */
 export function compactIban(iban?: string | null): string {
@@ -12,29 +13,43 @@ export function formatIban(iban?: string | null): string {
     .trimEnd();
 }
 
-// IBAN lengths of the SEPA countries; other countries are held to the general 15 to 34.
-const IBAN_LENGTHS: Record<string, number> = {
-  AD: 24, AT: 20, BE: 16, BG: 22, CH: 21, CY: 28, CZ: 24, DE: 22, DK: 18, EE: 20, ES: 24,
-  FI: 18, FR: 27, GB: 22, GI: 23, GR: 27, HR: 21, HU: 28, IE: 22, IS: 26, IT: 27, LI: 21,
-  LT: 20, LU: 20, LV: 21, MC: 27, MT: 31, NL: 18, NO: 15, PL: 28, PT: 25, RO: 24, SE: 24,
-  SI: 19, SK: 24, SM: 27, VA: 22,
-};
+let rules: IbanRules | null = null;
+let loading: Promise<void> | null = null;
 
 /**
- * Whether the IBAN can be a real one: white space and letter case are ignored; country letters,
- * check digits, the country's length and the mod-97 check (ISO 13616). A typo caught here never
- * reaches a bank transfer.
+ * Loads the registry's rules (ibantools; on the web a chunk of its own, so the first visit does
+ * not carry it). The withdrawal screen asks for them as it opens; a failed load may be retried.
  */
-export function isValidIban(iban?: string | null): boolean {
-  const text = compactIban(iban).toUpperCase();
-  if (!/^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(text)) return false;
-  const length = IBAN_LENGTHS[text.slice(0, 2)];
-  if (length !== undefined && text.length !== length) return false;
+export function loadIbanRules(): Promise<void> {
+  loading ??= loadRules().then(
+    (module) => {
+      rules = module;
+    },
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+function mod97(text: string): number {
   let rest = 0;
   for (const ch of text.slice(4) + text.slice(0, 4)) {
     const code = ch.charCodeAt(0);
     const digits = code >= 65 ? String(code - 55) : ch;
     for (const d of digits) rest = (rest * 10 + (d.charCodeAt(0) - 48)) % 97;
   }
-  return rest === 1;
+  return rest;
+}
+
+/**
+ * Whether the IBAN can be a real one: white space and letter case are ignored; then the registry's
+ * rules: a known country, its length and BBAN format, the national check digits where the country
+ * has them, and the mod-97 check. A typo caught here never reaches a bank transfer. In the moment
+ * before the rules have loaded, the form and mod 97 only (the sandbox checks by the registry anyway).
+ */
+export function isValidIban(iban?: string | null): boolean {
+  const text = compactIban(iban).toUpperCase();
+  if (rules) return rules.isValidIBAN(text);
+  return /^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(text) && mod97(text) === 1;
 }

@@ -118,9 +118,10 @@ export interface ImageResizeAdapter {
   resizeImage(uri: string, options: { width: number; compress: number }): Promise<{ uri: string }>;
 }
 
-/** `printer`: HTML to a PDF file. Web: opens the HTML in a printable page and resolves with null. */
+/** `printer`: HTML to a PDF file. Web: the receipt page laid out as a PDF and downloaded. */
 export interface PrinterAdapter {
-  printToPdf(html: string): Promise<{ uri: string } | null>;
+  /** `downloaded`: the file already went to the user's downloads (the web), nothing to share. */
+  printToPdf(html: string): Promise<{ uri: string; downloaded?: boolean } | null>;
 }
 
 /** `share`: share sheet for files and texts. */

@@ -9,11 +9,13 @@ import { addNotificationResponseListener, configurePushPresentation } from '@/au
 import { ScreenFrame } from '@/components/SignedInFrame';
 import { ToastProvider } from '@/components/Toast';
 import { AlertHost } from '@/platform/alert';
+import { registerOfflineApp } from '@/platform/offlineApp';
 // Loaded first: on the web its back listener has to be in place before the router's.
 import '@/platform/backEntry';
 import { ThemeProvider, useTheme } from '@/theme/ThemeProvider';
 
 configurePushPresentation();
+registerOfflineApp();
 
 /** Notification types that report money arriving or leaving; each opens a fresh dashboard. */
 const MONEY_NOTIFICATION_TYPES: ReadonlySet<string> = new Set([

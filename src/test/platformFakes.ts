@@ -236,7 +236,7 @@ const imageResize = {
 };
 
 const printer = {
-  printToPdf: fake(async (html: string): Promise<{ uri: string } | null> => {
+  printToPdf: fake(async (html: string): Promise<{ uri: string; downloaded?: boolean } | null> => {
     state.printed.push(html);
     return { uri: `file:///fake/print-${state.printed.length}.pdf` };
   }),

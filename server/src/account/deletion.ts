@@ -1,5 +1,6 @@
 // Deleting an account: what still holds it back, and the erasure of the person.
 import { lockAccounts, type Db } from '../db/index.js';
+import { userKeys } from '../db/idempotency.js';
 import type { Currency, User } from '../db/schema.js';
 import { HttpError } from '../lib/errors.js';
 import { CURRENCY_META } from '../lib/money.js';
@@ -124,6 +125,8 @@ async function eraseUser(trx: Db, user: User): Promise<string[]> {
   await trx.deleteFrom('proofs').where('email', '=', user.email).execute();
   await trx.deleteFrom('challenges').where('email', '=', user.email).execute();
   await trx.deleteFrom('email_changes').where('user_id', '=', id).execute();
+  // The kept answers of keyed money calls name the other parties and amounts.
+  await trx.deleteFrom('idempotency_keys').where('owner', '=', userKeys(id)).execute();
   await trx
     .updateTable('users')
     .set({

@@ -1,5 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
 import { dialectOf } from './dialect.js';
+import { randomInt } from 'node:crypto';
+import { isValidIBAN } from 'ibantools';
 import { FOLD_FROM, FOLD_FUNCTION, FOLD_TO, SEARCH_TERMS_FUNCTION } from '../lib/fold.js';
 
 // One migration set for SQLite and PostgreSQL. Only the id column differs between the engines;
@@ -547,6 +549,59 @@ const checkoutExpiry: Migration = {
   },
 };
 
+// Money calls sent with an Idempotency-Key: the first answer (status and body) kept per owner (a
+// user, or an operator action) and key, written in the transaction of the call's own effect, so a
+// repeat answers it again instead of moving money twice.
+const idempotencyKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('owner', 'text', (c) => c.notNull())
+      .addColumn('idem_key', 'text', (c) => c.notNull())
+      .addColumn('fingerprint', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at_ms', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['owner', 'idem_key'])
+      .execute();
+  },
+};
+
+// Virtual IBANs used to get a random Portuguese national check pair, so most failed the
+// registry's check (a bank would refuse a transfer to them). Re-issue those: same bank, branch and
+// account number with the computed pair; a fresh account number if that one is taken. Sandbox
+// data only; the deposits keep the IBAN they arrived on. The arithmetic is written out here so
+// the migration stays as it ran when the generator changes.
+function mod97(digits: string): number {
+  let rest = 0;
+  for (const d of digits) rest = (rest * 10 + (d.charCodeAt(0) - 48)) % 97;
+  return rest;
+}
+function portugueseIbanOf(body19: string): string {
+  const bban = body19 + String(98 - mod97(body19 + '00')).padStart(2, '0');
+  // 'PT' is 25 29 in the mod-97 letter code.
+  return `PT${String(98 - mod97(bban + '252900')).padStart(2, '0')}${bban}`;
+}
+const virtualIbanCheck: Migration = {
+  async up(db: AnyDb) {
+    const rows: { id: number; iban: string }[] = await db.selectFrom('virtual_ibans').select(['id', 'iban']).execute();
+    const taken = new Set(rows.map((r) => r.iban));
+    for (const row of rows) {
+      if (isValidIBAN(row.iban)) continue;
+      const old = row.iban.replace(/\s+/g, '');
+      let body = /^PT\d{23}$/.test(old) ? old.slice(4, 23) : '';
+      let iban = body ? portugueseIbanOf(body) : '';
+      while (!iban || taken.has(iban)) {
+        body = '00990001';
+        for (let i = 0; i < 11; i++) body += String(randomInt(10));
+        iban = portugueseIbanOf(body);
+      }
+      taken.add(iban);
+      await db.updateTable('virtual_ibans').set({ iban }).where('id', '=', row.id).execute();
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_identity_extras': identityExtras,
@@ -554,7 +609,9 @@ const migrations: Record<string, Migration> = {
   '0022_scale': scale,
   '0022_search_fold_cost': foldCost,
   '0022b_search_terms_by_name': searchTermsByName,
+  '0023_virtual_ibans_national_check': virtualIbanCheck,
   '0029_session_ownership': sessionOwnership,
+  '0030_idempotency_keys': idempotencyKeys,
   '0032_checkout_expiry': checkoutExpiry,
 };
 

@@ -350,6 +350,7 @@ export interface DB {
   transaction_counts: TransactionCountsTable;
   recent_recipients: RecentRecipientsTable;
   user_search_terms: UserSearchTermsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 // Kept by triggers on transactions (see the migration "0022_scale"): how many rows each user has
@@ -373,8 +374,19 @@ export interface UserSearchTermsTable {
   user_id: number;
 }
 
+// The first answer of a money call sent with an Idempotency-Key, per owner and key.
+export interface IdempotencyKeysTable {
+  owner: string; // "user:<id>", or "operator:<route>" for the sandbox's operator actions
+  idem_key: string;
+  fingerprint: string; // sha256 of method, route and canonical body
+  status: number;
+  body: string; // the answer's JSON text
+  created_at_ms: number;
+}
+
 // Children before parents: the order in which a wipe deletes.
 export const TABLES_IN_WIPE_ORDER: (keyof DB)[] = [
+  'idempotency_keys',
   'transaction_counts',
   'recent_recipients',
   'user_search_terms',

@@ -23,6 +23,8 @@ export const MSG = {
   notFound: 'Recurso não encontrado.',
   internal: 'Ocorreu um erro no servidor. Tenta novamente mais tarde.',
   tooLarge: 'O pedido é demasiado grande.',
+  badIdempotencyKey: 'Chave de idempotência inválida: usa de 16 a 64 letras, algarismos, "-" ou "_".',
+  reusedIdempotencyKey: 'Esta chave de idempotência já foi usada noutro pedido. Usa uma chave nova para cada operação.',
 } as const;
 
 export function badRequest(message: string = MSG.badRequest, extra: Record<string, unknown> = {}): HttpError {

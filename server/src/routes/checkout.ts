@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { baseUrl, ok } from '../http.js';
+import { baseUrl, keyedCall, operatorKeys } from '../http.js';
 import { CANCEL_PATH, SUCCESS_PATH, cardForm, checkCard, type CardCheck } from '../sandbox/checkout.js';
 import { checkoutDeposit, checkoutExpired, creditIbanDeposit, endCheckout, noteCardDecline } from '../wallet/funding.js';
 import { minorText } from '../wallet/movement.js';
@@ -179,5 +179,5 @@ ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
     });
   }
 
-  app.post('/sandbox/operator/iban-deposit', async (request) => ok(await creditIbanDeposit(app.db, request.body)));
+  app.post('/sandbox/operator/iban-deposit', keyedCall(app.db, operatorKeys, (db, request) => creditIbanDeposit(db, request.body)));
 };

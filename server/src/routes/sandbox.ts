@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { wipeDatabase, writeTx } from '../db/index.js';
-import { HttpError, ok, parseWith } from '../http.js';
+import { HttpError, keyedCall, ok, operatorKeys, parseWith } from '../http.js';
 import { randomToken, sha256 } from '../lib/crypto.js';
 import { nowMs, nowText } from '../lib/time.js';
 import { findUserByEmail, forUpdate, isAcceptedEmail, normalizeEmail } from '../auth/lookup.js';
@@ -13,6 +13,7 @@ import { QR_MAX_SIDE, QR_MIN_SIDE, qrPng } from '../sandbox/qrImage.js';
 import { settleWithdrawal } from '../sandbox/withdrawals.js';
 import { GOOGLE_TICKET_TTL_MS } from '../auth/google.js';
 import { esc, page } from '../lib/html.js';
+import { operatorConsole } from './operatorConsole.js';
 import { queuePush, type PushMessage } from '../push.js';
 
 /** The push message of an identity review's outcome. */
@@ -259,7 +260,9 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return ok({ user: { email: user.email, status } });
   });
 
-  app.post('/sandbox/operator/withdrawal', async (request) => ok(await settleWithdrawal(db, request.body)));
+  app.post('/sandbox/operator/withdrawal', keyedCall(db, operatorKeys, (trx, request) => settleWithdrawal(trx, request.body)));
+
+  operatorConsole(app);
 
   const qrQuery = z.object({ size: z.string().max(20), data: z.string().min(1).max(3000) });
   const qr = async (request: { query: unknown }, reply: FastifyReply) => {
@@ -287,7 +290,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
     return html(
       reply,
       200,
-      page('Sandbox Molvera', `<h1>Sandbox Molvera</h1><p><a href="/sandbox/mailbox">Caixa de correio</a> · <a href="/sandbox/push.json">Notificações</a></p>${users}`),
+      page('Sandbox Molvera', `<h1>Sandbox Molvera</h1><p><a href="/sandbox/operator">Consola do operador</a> · <a href="/sandbox/mailbox">Caixa de correio</a> · <a href="/sandbox/push.json">Notificações</a></p>${users}`),
     );
   });
 

@@ -208,6 +208,14 @@ describe('receipt', () => {
     ]);
   });
 
+  test('a PDF the platform already downloaded (the web) is not shared; "PDF gerado" says so', async () => {
+    await create();
+    fakes.printer.printToPdf.mockResolvedValueOnce({ uri: 'blob:receipt', downloaded: true });
+    await act(async () => press('Descarregar comprovativo PDF'));
+    expect(sharedFiles()).toEqual([]);
+    expect(alerts()).toEqual([expect.objectContaining({ title: 'PDF gerado', message: 'O comprovativo foi descarregado para este aparelho.' })]);
+  });
+
   test.each([
     ['the printer', () => fakes.printer.printToPdf.mockRejectedValueOnce(new Error('no printer'))],
     ['the share sheet', () => fakes.share.shareFile.mockRejectedValueOnce(new Error('gone'))],

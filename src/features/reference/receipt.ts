@@ -10,7 +10,9 @@ export async function shareReceipt(reference: ReferenceRecord): Promise<void> {
   try {
     const html = buildReceiptHtml(reference, settings.QR_IMAGE_BASE_URL);
     const file = await printer.printToPdf(html);
-    if (file && (await share.isAvailable())) {
+    if (file?.downloaded) {
+      alert.alert('PDF gerado', 'O comprovativo foi descarregado para este aparelho.');
+    } else if (file && (await share.isAvailable())) {
       await share.shareFile(file.uri, { mimeType: 'application/pdf', dialogTitle: 'Comprovativo de referência' });
     } else {
       alert.alert('PDF gerado', 'Comprovativo criado, mas o compartilhamento não está disponível neste aparelho.');

@@ -9,7 +9,7 @@ import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
 import { useReloadDraft } from '@/hooks/useReloadDraft';
 import { parseAmount } from '@/lib/amount';
-import { compactIban } from '@/lib/iban';
+import { compactIban, loadIbanRules } from '@/lib/iban';
 import { whatsappLink } from '@/lib/links';
 import { FALLBACKS, userMessage } from '@/lib/userMessage';
 import { type TransferType, type WithdrawalFieldErrors, validateStep1, withdrawalAmounts } from '@/lib/withdrawal';
@@ -112,6 +112,11 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
   const submit = useAction(requestWithdrawal);
   // One hand-over to WhatsApp at a time: a second tap before the first returns opens nothing.
   const chat = useAction((url: string) => links.openURL(url));
+
+  // The registry's IBAN rules arrive with the screen (a chunk of their own on the web).
+  useEffect(() => {
+    void loadIbanRules();
+  }, []);
 
   // On the web the browser's back walks the numbered steps back as the header's arrow does, instead
   // of leaving the screen and everything typed; from the country choice and the done view it leaves.
