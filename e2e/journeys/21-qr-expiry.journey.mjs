@@ -15,8 +15,12 @@ const { journey } = fileJourneys(import.meta.filename);
 const TTL_SECONDS = 8;
 let sandbox = null;
 before(async () => {
-  // The sandbox's texts are local times the app reads as its own: one zone for both.
-  sandbox = await startSandbox({ webDir: distDir, env: { SANDBOX_PAYMENT_TTL_SECONDS: String(TTL_SECONDS), TZ: 'Europe/Lisbon' } });
+  // Three zones apart: the sandbox's machine, the zone it writes its texts in, and the browser's
+  // (below). The countdown reads the validity from the request's own texts, so none of them matters.
+  sandbox = await startSandbox({
+    webDir: distDir,
+    env: { SANDBOX_PAYMENT_TTL_SECONDS: String(TTL_SECONDS), TZ: 'America/New_York', SANDBOX_TIME_ZONE: 'UTC' },
+  });
 });
 after(async () => {
   await sandbox?.stop();
@@ -39,8 +43,9 @@ journey(
     await page.getByRole('button', { name: 'CONTINUAR', exact: true }).filter({ visible: true }).click();
     const { payment } = await (await created).json();
     await text(page, 'Expira em: 10:00').waitFor();
-    // After the first tick, the true remaining time of a request that lives a few seconds.
-    await page.getByText(/^Expira em: 00:0\d$/).filter({ visible: true }).first().waitFor({ timeout: 3000 });
+    // After the first tick, the true remaining time of a request that lives a few seconds (read in
+    // the browser's zone, its expiry would lie hours ahead, or already behind: "00:00").
+    await page.getByText(/^Expira em: 00:0[1-7]$/).filter({ visible: true }).first().waitFor({ timeout: 3000 });
 
     await text(page, 'Pagamento expirado').waitFor({ timeout: (TTL_SECONDS + 4) * 1000 });
     assert.equal(await text(page, 'Expira em: 00:00').isVisible(), true);
@@ -52,5 +57,5 @@ journey(
     const { status } = await api(base, 'GET', `/pagamento-qr.php?poll=${payment.payment_code}`, { token });
     assert.equal(status, 'expired');
   },
-  { timeout: 90000 },
+  { timeout: 90000, contextOptions: { timezoneId: 'America/Los_Angeles' } },
 );

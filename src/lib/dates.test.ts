@@ -1,4 +1,5 @@
 import {
+  backendSpanMs,
   formatDate,
   formatDateTime,
   formatDateTimeSeconds,
@@ -66,5 +67,21 @@ describe('backend date-time texts', () => {
       'Novembro 2024',
       'Dezembro 2024',
     ]);
+  });
+});
+
+describe('the span between two backend texts', () => {
+  it.each<[unknown, unknown, number | null]>([
+    ['2026-01-10 12:00:00', '2026-01-10 12:10:00', 600000],
+    ['2026-01-31 23:55:00', '2026-02-01 00:05:00', 600000],
+    // Ten minutes of the writer's wall clock, even over a night on which the device's zone (Lisbon, say) skips an hour.
+    ['2026-03-29 00:55:00', '2026-03-29 01:05:00', 600000],
+    ['2026-01-10 12:10:00', '2026-01-10 12:00:00', -600000],
+    ['2026-01-10T12:00:00Z', '2026-01-10T13:10:00+01:00', 600000],
+    ['', '2026-01-10 12:10:00', null],
+    ['2026-02-30 10:00:00', '2026-03-01 10:00:00', null],
+    ['2026-01-10 12:00:00', 'amanhã', null],
+  ])('%j to %j', (from, to, span) => {
+    expect(backendSpanMs(from, to)).toBe(span);
   });
 });

@@ -148,3 +148,19 @@ export interface NetworkAdapter {
   /** Calls `handler` with each change of that state; returns the unsubscribe. */
   subscribe(handler: (offline: boolean) => void): () => void;
 }
+
+/**
+ * `sessionDraft`: a half-filled form kept for the page's session (web only), so a reload does not
+ * lose it. A draft is offered back only once, and only to the page life that followed a reload;
+ * any other page load starts without drafts. Native keeps nothing: there is no reload there.
+ */
+export interface SessionDraftAdapter {
+  /** The draft saved under `key` before the page was reloaded, the first time it is asked for; else null. */
+  takeRestorable(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+  /** True once the page is going away (a reload among others): what unmounts then is not the user leaving. */
+  unloading(): boolean;
+  /** Drops every draft (sign-out). */
+  clearAll(): void;
+}

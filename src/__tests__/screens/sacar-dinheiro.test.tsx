@@ -2,9 +2,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { sessionDraft } from '@/platform/sessionDraft';
 import SacarDinheiroScreen from '@/screens/sacar-dinheiro';
 import { setupFakeBackend } from '@/test/fakeBackend';
-import { alerts, openedUrls } from '@/test/platformFakes';
+import { alerts, fakes, openedUrls } from '@/test/platformFakes';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
@@ -142,6 +143,20 @@ describe('São Tomé e Príncipe', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
+  test('a double tap opens WhatsApp once; once the first open returns (here failing) a tap opens it again', async () => {
+    await open();
+    let fail: (() => void) | undefined;
+    fakes.links.openURL.mockImplementationOnce(() => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('no app')))));
+    pressCountry('São Tomé e Príncipe');
+    pressCountry('São Tomé e Príncipe');
+    expect(fakes.links.openURL).toHaveBeenCalledTimes(1);
+    await act(async () => fail!());
+    expect(alerts()).toEqual([expect.objectContaining({ title: 'Erro', message: 'Não foi possível abrir o WhatsApp.' })]);
+    pressCountry('São Tomé e Príncipe');
+    await waitFor(() => expect(openedUrls()).toHaveLength(1));
+    expect(fakes.links.openURL).toHaveBeenCalledTimes(2);
+  });
+
   test.each([[''], ['+'], [undefined]])('with the number %j it says the agent cannot be reached instead of opening a link', async (number) => {
     await open({ json: data({ whatsapp_number: number }) });
     pressCountry('São Tomé e Príncipe');
@@ -271,6 +286,46 @@ describe('type and summary', () => {
     expect(await screen.findByTestId('submitting')).toBeTruthy();
     expect(await screen.findByText('Pedido de levantamento solicitado')).toBeTruthy();
     expect(backend.requestsFor('POST', '/sacar-dinheiro.php')).toHaveLength(1);
+  });
+});
+
+describe('after a reload of the page', () => {
+  const SAVED_BANK = { account_holder_name: 'Ana M. Martins', iban: 'PT50 0002 0123 1234 5678 9015 4', bank_name: 'CGD' };
+  const reloadWith = async (draft: object) => {
+    jest.spyOn(sessionDraft, 'takeRestorable').mockImplementation((key) => (key === 'withdrawal' ? JSON.stringify(draft) : null));
+    backend.on('GET', '/sacar-dinheiro.php', { json: data({ saved_bank_data: SAVED_BANK }) });
+    await renderWithProviders({ 'sacar-dinheiro': SacarDinheiroScreen }, { initialUrl: '/sacar-dinheiro', signedInAs: { name: 'Ana Martins' } });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the summary comes back with the typed fields, not the loaded defaults; success drops the draft', async () => {
+    const write = jest.spyOn(sessionDraft, 'write');
+    const remove = jest.spyOn(sessionDraft, 'remove');
+    await reloadWith({ step: 3, amountText: '100', holder: 'Rui Costa', iban: IBAN, bank: 'BPI', type: 'immediate' });
+    await screen.findByText('Resumo do Levantamento');
+    expect(screen.getByText('Rui Costa')).toBeTruthy();
+    expect(screen.getByText('BPI')).toBeTruthy();
+    expect(screen.getByText('- €4,00')).toBeTruthy();
+    expect(write).toHaveBeenLastCalledWith('withdrawal', expect.stringContaining('"holder":"Rui Costa"'));
+
+    backend.on('POST', '/sacar-dinheiro.php', { json: { success: true, amount_to_receive: '96.00', type: 'immediate' } });
+    press('Confirmar Levantamento');
+    await screen.findByText('Pedido de levantamento solicitado');
+    expect(backend.requestsFor('POST', '/sacar-dinheiro.php')[0]!.json).toMatchObject({ account_holder: 'Rui Costa', bank_name: 'BPI', amount: 100 });
+    expect(remove).toHaveBeenLastCalledWith('withdrawal');
+  });
+
+  test('a summary without a chosen type opens the type step', async () => {
+    await reloadWith({ step: 3, amountText: '100', holder: 'Rui', iban: IBAN, bank: '', type: 'x' });
+    expect(await screen.findByText('Escolha o tipo de transferência')).toBeTruthy();
+  });
+
+  test('a draft of another shape is ignored: the country choice, then the loaded defaults', async () => {
+    await reloadWith({ step: 7, amountText: 100 });
+    await screen.findByText('Onde está localizado?');
+    pressCountry('Portugal');
+    await screen.findByText('Dados do Levantamento');
+    expect(screen.getByLabelText('Nome do titular da conta').props.value).toBe('Ana M. Martins');
   });
 });
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CreatedPayment } from '@/api/schemas/payments';
 import { cancelPayment, pollPaymentStatus } from '@/api/wallet';
-import { parseBackendDateTime } from '@/lib/dates';
+import { backendSpanMs, parseBackendDateTime } from '@/lib/dates';
 import { alert } from '@/platform/alert';
 
 const COUNTDOWN_MS = 1000;
@@ -19,6 +19,23 @@ export function countdownText(remainingMs: number): string {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+// Elapsed time on a clock that a change of the device's date or zone does not move.
+const monotonicNow = () => (typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now());
+
+/**
+ * The time left of a request, from the moment its answer arrived. The backend writes both its
+ * texts in its own zone, so their difference is the validity whatever the device's zone and however
+ * wrong its clock; without a readable `created_at` the expiry is read as the device's local time
+ * against its clock. Null when the expiry cannot be read at all.
+ */
+function remainingClock(created: CreatedPayment): () => number | null {
+  const arrived = monotonicNow();
+  const validity = backendSpanMs(created.created_at, created.expires_at);
+  if (validity !== null) return () => validity - (monotonicNow() - arrived);
+  const expiry = parseBackendDateTime(created.expires_at);
+  return () => (expiry ? expiry.getTime() - Date.now() : null);
+}
 
 /**
  * The wait for a created request to be paid: a countdown to its expiry (every second) and a poll
@@ -79,12 +96,12 @@ export function usePaymentRequest(leave: () => void) {
       setCountdown('10:00');
       setReceived(false);
 
-      const expiry = parseBackendDateTime(created.expires_at);
+      const remainingMs = remainingClock(created);
       timers.current.countdown = setInterval(() => {
         if (!live()) return;
+        const remaining = remainingMs();
         // An unreadable expiry never ends the wait: polling alone does.
-        if (!expiry) return setCountdown('--:--');
-        const remaining = expiry.getTime() - Date.now();
+        if (remaining === null) return setCountdown('--:--');
         if (remaining >= 0) return setCountdown(countdownText(remaining));
         setCountdown('00:00');
         setStatusText('Pagamento expirado');

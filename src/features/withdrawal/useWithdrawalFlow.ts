@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { withdrawalData, type WithdrawalData, type WithdrawalResult } from '@/api/schemas/cashOut';
@@ -7,6 +7,7 @@ import { settings } from '@/api/settings';
 import { getWithdrawalData, requestWithdrawal } from '@/api/wallet';
 import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
+import { useReloadDraft } from '@/hooks/useReloadDraft';
 import { parseAmount } from '@/lib/amount';
 import { compactIban, loadIbanRules } from '@/lib/iban';
 import { whatsappLink } from '@/lib/links';
@@ -21,6 +22,39 @@ export type Step = 0 | 1 | 2 | 3 | 4;
 
 // Nothing loaded: no euro account and no approved verification, so every way on is closed.
 const NOTHING = withdrawalData(undefined);
+
+/** What a reload of the page brings back: the step reached and the fields, never the result. */
+interface WithdrawalDraft {
+  step: Exclude<Step, 4>;
+  amountText: string;
+  holder: string;
+  iban: string;
+  bank: string;
+  type: TransferType | null;
+  /** The pending request's idempotency key, once the request keeps one until its final answer. */
+  intentKey?: string;
+}
+
+const TYPES: readonly unknown[] = ['scheduled', 'immediate'] satisfies TransferType[];
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** A saved draft as this screen can use it, or null. */
+function readDraft(saved: unknown): WithdrawalDraft | null {
+  if (typeof saved !== 'object' || saved === null) return null;
+  const { step, amountText, holder, iban, bank, type, intentKey } = saved as Record<string, unknown>;
+  if (![0, 1, 2, 3].includes(step as number) || !isText(amountText) || !isText(holder) || !isText(iban) || !isText(bank)) return null;
+  const chosen = TYPES.includes(type) ? (type as TransferType) : null;
+  return {
+    // The summary needs a chosen type; without one the type step asks again.
+    step: step === 3 && !chosen ? 2 : (step as WithdrawalDraft['step']),
+    amountText,
+    holder,
+    iban,
+    bank,
+    type: chosen,
+    ...(isText(intentKey) ? { intentKey } : {}),
+  };
+}
 
 function whatsappMessage(name: string): string {
   return [
@@ -49,8 +83,23 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
   const [submitError, setSubmitError] = useState('');
   const [result, setResult] = useState<WithdrawalResult | null>(null);
 
+  // After a reload the restored fields stand: the loaded defaults must not overwrite them.
+  const restored = useRef(false);
+  useReloadDraft<WithdrawalDraft>('withdrawal', step === 4 ? null : { step, amountText, holder, iban, bank, type }, (saved) => {
+    const draft = readDraft(saved);
+    if (!draft) return;
+    restored.current = true;
+    setStep(draft.step);
+    setAmountText(draft.amountText);
+    setHolder(draft.holder);
+    setIban(draft.iban);
+    setBank(draft.bank);
+    setType(draft.type);
+  });
+
   const load = useLoad(getWithdrawalData, {
     onLoaded: (answer: WithdrawalData) => {
+      if (restored.current) return;
       const saved = answer.saved_bank_data;
       setHolder(saved ? saved.account_holder_name : answer.user_name);
       if (saved) {
@@ -61,6 +110,8 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
   });
   const data = load.data ?? NOTHING;
   const submit = useAction(requestWithdrawal);
+  // One hand-over to WhatsApp at a time: a second tap before the first returns opens nothing.
+  const chat = useAction((url: string) => links.openURL(url));
 
   // The registry's IBAN rules arrive with the screen (a chunk of their own on the web).
   useEffect(() => {
@@ -92,17 +143,17 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
 
   const choosePortugal = () => (data.kyc_approved ? goTo(1) : openVerification());
 
-  const chooseSaoTome = () => {
+  const chooseSaoTome = async () => {
     if (!data.kyc_approved) return openVerification();
+    if (chat.busyRef.current) return;
     // Only the first "+" goes; the link keeps the digits of the international number.
     const number = data.whatsapp_number.replace('+', '');
     if (!/\d/.test(number)) {
       alert.alert('Agente indisponível', 'O contacto do agente não está disponível de momento. Tente novamente mais tarde.');
       return;
     }
-    links.openURL(whatsappLink(settings.WHATSAPP_CHAT_BASE_URL, number, whatsappMessage(data.user_name))).catch(() => {
-      alert.alert('Erro', 'Não foi possível abrir o WhatsApp.');
-    });
+    const outcome = await chat.run(whatsappLink(settings.WHATSAPP_CHAT_BASE_URL, number, whatsappMessage(data.user_name)));
+    if (outcome && !outcome.ok) alert.alert('Erro', 'Não foi possível abrir o WhatsApp.');
   };
 
   const account = data.eur_account;
