@@ -291,22 +291,6 @@ export interface DepositCheckout extends ApiEnvelope {
 
 // ---- Records that the identity calls build from their answers ----
 
-export type LoginCodeResult =
-  | { skipped: true }
-  | { skipped: false; challenge?: string; emailHint?: string; resendIn: number };
-
-export type RegisterCodeResult = { skipped: true } | { skipped: false; resendIn: number };
-
-export interface ResetCodeResult {
-  challenge?: string;
-  emailHint?: string;
-  resendIn: number;
-}
-
-export interface ResendResult {
-  resendIn: number;
-}
-
 export interface RegistrationInput {
   email: string;
   country: string;
@@ -324,15 +308,6 @@ export interface ResetPinInput {
   pin: string;
   pinConf: string;
 }
-
-export interface GoogleStart {
-  authUrl?: string;
-  verifier?: string;
-}
-
-export type GoogleExchangeResult =
-  | { status: 'login'; user?: User }
-  | { status: 'register'; proof?: string; email?: string; givenName: string; familyName: string };
 
 export interface DeleteAccountStatus {
   canDelete: boolean;
