@@ -1,0 +1,121 @@
+// The login's PIN step: the keypad with its refusals (a wait, a blocked account), the ways out, and
+// the biometric enrolment offer over it after a sign-in.
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { settings } from '@/api/settings';
+import { PinBlobs, PinDots, PinKeypad } from '@/components/PinPad';
+import { whatsappLink } from '@/lib/links';
+import { links } from '@/platform/links';
+
+import { useLoginStyles } from './LoginSteps';
+import type { LoginFlow } from './useLoginFlow';
+
+const FORGOT_PIN_MESSAGE = 'Olá, esqueci meu PIN e gostaria de recuperá-lo.';
+
+const openSupport = () => {
+  links.openURL(whatsappLink(settings.WHATSAPP_CHAT_BASE_URL, settings.SUPPORT_WHATSAPP_NUMBER, FORGOT_PIN_MESSAGE)).catch(() => {});
+};
+
+function PinMessages({ flow }: { flow: LoginFlow }) {
+  const { colors, s, l } = useLoginStyles();
+  const { error, keypad } = flow;
+  if (keypad.blocked) {
+    return (
+      <View style={s.pinMessages}>
+        <View style={l.blockedBox}>
+          <Text style={l.blockedText}>{error}</Text>
+          <Pressable style={l.blockedLink} onPress={openSupport} accessibilityRole="link" accessibilityLabel="Contactar administrador">
+            <Text style={l.blockedLinkText}>Contactar administrador</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={s.pinMessages}>
+      {error !== '' ? <Text style={s.errorCentered}>{error}</Text> : null}
+      {keypad.waitSeconds > 0 ? (
+        <View style={l.waitBox} accessibilityLiveRegion="polite">
+          <Text style={l.waitText}>{`Tenta novamente em ${keypad.waitSeconds}s`}</Text>
+        </View>
+      ) : null}
+      {flow.busy || flow.unlocking ? <ActivityIndicator style={l.pinSpinner} color={colors.gradientStart} /> : null}
+    </View>
+  );
+}
+
+function FooterLink({ label, action, role, onPress }: { label: string; action: string; role: 'link' | 'button'; onPress: () => void }) {
+  const { l } = useLoginStyles();
+  return (
+    <Pressable style={l.footerLink} onPress={onPress} accessibilityRole={role} accessibilityLabel={`${label} ${action}`}>
+      <Text style={l.footerText}>
+        {label} <Text style={l.footerAction}>{action}</Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+export function PinStep({ flow }: { flow: LoginFlow }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { s, l } = useLoginStyles();
+  return (
+    <View style={[s.pinScreen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <PinBlobs />
+      <ScrollView contentContainerStyle={s.pinContent} keyboardShouldPersistTaps="handled">
+        <Text style={l.welcome} accessibilityRole="header">
+          Bem vindo!
+        </Text>
+        <Text style={l.who}>{flow.rememberedName || flow.email.trim()}</Text>
+        <Text style={l.prompt}>Insere o teu Código de Acesso</Text>
+        <PinDots filled={flow.keypad.pin.length} />
+        <PinMessages flow={flow} />
+        {flow.keypad.blocked ? null : (
+          <>
+            <PinKeypad
+              onDigit={flow.keypad.typeDigit}
+              onDelete={flow.keypad.deleteDigit}
+              deletePosition="left"
+              onBiometric={flow.biometricEnabled ? flow.faceKey : undefined}
+            />
+            <View style={l.footer}>
+              <FooterLink label="Esqueceste o PIN?" action="Recuperar" role="link" onPress={() => router.push('/recuperar-pin')} />
+              <FooterLink label="Não é a tua conta?" action="Trocar conta" role="button" onPress={flow.switchAccount} />
+            </View>
+          </>
+        )}
+      </ScrollView>
+      <BiometricOffer visible={flow.offerShown} onAnswer={flow.answerOffer} />
+    </View>
+  );
+}
+
+function BiometricOffer({ visible, onAnswer }: { visible: boolean; onAnswer: (accept: boolean) => Promise<void> }) {
+  const { colors, s, l } = useLoginStyles();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}} aria-label="Ativar acesso rápido?">
+      <View style={l.overlay}>
+        <View style={l.dialog} accessibilityViewIsModal>
+          <View style={l.dialogIcon}>
+            <Feather name="smile" size={30} color={colors.gradientStart} />
+          </View>
+          <Text style={l.dialogTitle} accessibilityRole="header">
+            Ativar acesso rápido?
+          </Text>
+          <Text style={l.dialogText}>
+            Usa Face ID ou Touch ID para entrar mais rápido nas próximas vezes, sem precisar digitar o PIN.
+          </Text>
+          <Pressable style={s.primaryButton} onPress={() => void onAnswer(true)} accessibilityRole="button" accessibilityLabel="Ativar agora">
+            <Text style={s.primaryButtonText}>Ativar agora</Text>
+          </Pressable>
+          <Pressable style={s.link} onPress={() => void onAnswer(false)} accessibilityRole="button" accessibilityLabel="Agora não">
+            <Text style={s.linkText}>Agora não</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}

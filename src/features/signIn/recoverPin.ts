@@ -1,0 +1,3 @@
+// The PIN recovery feature as its route sees it.
+export { RecoverCodeStep, RecoverDoneStep, RecoverEmailStep } from './RecoverPinSteps';
+export { type RecoverStep, useRecoverPinFlow } from './useRecoverPinFlow';
