@@ -117,6 +117,18 @@ const rows: Record<string, Row> = {
     token: 'T-login',
     device: '',
   },
+  'getSignedInUser reads the user of the dashboard answer': {
+    call: () => identity.getSignedInUser(),
+    reply: ok({ user, accounts: [] }),
+    sent: [['GET', '/dashboard.php', NONE, true]],
+    yields: signedInUser,
+  },
+  'getSignedInUser without a user record': {
+    call: () => identity.getSignedInUser(),
+    reply: ok({ user: 'Ana' }),
+    sent: [['GET', '/dashboard.php', NONE, true]],
+    yields: null,
+  },
   // ---- registration
   'checkEmailExists, true': {
     call: () => identity.checkEmailExists('ana@molvera.pt'),
