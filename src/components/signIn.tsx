@@ -3,7 +3,10 @@ import { type ReactNode, useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GoogleButton } from '@/components/GoogleButton';
 import { BackButton } from '@/components/PinPad';
+import { PrimaryButton } from '@/components/ui/Button';
+import { EmailField } from '@/components/ui/TextField';
 import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -75,5 +78,28 @@ export function FlowCard({ onBack, backDisabled, children }: { onBack?: () => vo
         <View style={s.card}>{children}</View>
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+export interface EmailWayInProps {
+  email: string;
+  onChangeEmail: (text: string) => void;
+  onContinue: () => void;
+  placeholder: string;
+  /** The e-mail request runs: its button spins and the Google one waits. */
+  busy: boolean;
+  googleBusy: boolean;
+  onGoogle: () => void;
+}
+
+/** The two ways in of a first step: the e-mail field with "Continuar", or Google below the "ou". */
+export function EmailWayIn({ email, onChangeEmail, onContinue, placeholder, busy, googleBusy, onGoogle }: EmailWayInProps) {
+  return (
+    <>
+      <EmailField value={email} onChangeText={onChangeEmail} onSubmit={onContinue} placeholder={placeholder} returnKeyType="next" autoFocus />
+      <PrimaryButton label="Continuar" onPress={onContinue} busy={busy} />
+      <OrSeparator />
+      <GoogleButton onPress={onGoogle} loading={googleBusy} disabled={busy} />
+    </>
   );
 }

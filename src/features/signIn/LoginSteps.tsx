@@ -4,10 +4,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { CodeEntry } from '@/components/CodeEntry';
-import { GoogleButton } from '@/components/GoogleButton';
-import { OrSeparator, SignInCard } from '@/components/signIn';
-import { PrimaryButton } from '@/components/ui/Button';
-import { EmailField } from '@/components/ui/TextField';
+import { EmailWayIn, SignInCard } from '@/components/signIn';
 import { createLoginStyles } from '@/styles/login';
 import { createSignInStyles } from '@/styles/signIn';
 import { useTheme } from '@/theme/ThemeProvider';
@@ -73,17 +70,15 @@ export function EmailStep({ flow }: { flow: LoginFlow }) {
       <Brand />
       <Text style={l.greeting}>{greeting}</Text>
       {flow.error !== '' ? <Text style={s.error}>{flow.error}</Text> : null}
-      <EmailField
-        value={flow.email}
-        onChangeText={flow.setEmail}
-        onSubmit={flow.continueWithEmail}
+      <EmailWayIn
+        email={flow.email}
+        onChangeEmail={flow.setEmail}
+        onContinue={flow.continueWithEmail}
         placeholder="Email"
-        returnKeyType="next"
-        autoFocus
+        busy={flow.busy}
+        googleBusy={flow.googleBusy}
+        onGoogle={flow.signInWithGoogle}
       />
-      <PrimaryButton label="Continuar" onPress={flow.continueWithEmail} busy={flow.busy} />
-      <OrSeparator />
-      <GoogleButton onPress={flow.signInWithGoogle} loading={flow.googleBusy} disabled={flow.busy} />
       <Pressable
         style={[s.link, l.firstLink]}
         onPress={() => router.push('/registar')}

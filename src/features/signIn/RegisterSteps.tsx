@@ -4,10 +4,8 @@ import { useMemo, useState } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { CodeEntry } from '@/components/CodeEntry';
-import { GoogleButton } from '@/components/GoogleButton';
-import { OrSeparator } from '@/components/signIn';
+import { EmailWayIn } from '@/components/signIn';
 import { PrimaryButton } from '@/components/ui/Button';
-import { EmailField } from '@/components/ui/TextField';
 import { COUNTRIES, formatPhone, getCountry, phoneDigits, type CountryCode } from '@/lib/phone';
 import { createRegistarStyles } from '@/styles/registar';
 import { createSignInStyles } from '@/styles/signIn';
@@ -38,17 +36,15 @@ export function RegisterEmailStep({ flow }: Props) {
     <>
       <Text style={s.question}>Qual é o teu email?</Text>
       <ErrorLine error={flow.error} />
-      <EmailField
-        value={flow.email}
-        onChangeText={flow.setEmail}
-        onSubmit={flow.submitEmail}
+      <EmailWayIn
+        email={flow.email}
+        onChangeEmail={flow.setEmail}
+        onContinue={flow.submitEmail}
         placeholder="nome@exemplo.com"
-        returnKeyType="next"
-        autoFocus
+        busy={flow.busy}
+        googleBusy={flow.googleBusy}
+        onGoogle={flow.signInWithGoogle}
       />
-      <PrimaryButton label="Continuar" onPress={flow.submitEmail} busy={flow.busy} />
-      <OrSeparator />
-      <GoogleButton onPress={flow.signInWithGoogle} loading={flow.googleBusy} disabled={flow.busy} />
       <Pressable
         style={[s.link, r.loginLink]}
         onPress={() => router.replace('/login')}
@@ -143,42 +139,40 @@ export function RegisterPhoneStep({ flow }: Props) {
   );
 }
 
-export function RegisterNameStep({ flow }: Props) {
+/** A labelled name field: the given name comes first and takes the focus, the family name submits. */
+function NameField(props: { label: string; value: string; onChange: (text: string) => void; placeholder: string; given?: boolean; onSubmit?: () => void }) {
   const { colors, s } = useRegisterStyles();
+  const { label, given = false } = props;
+  return (
+    <>
+      <Text style={s.label}>{label}</Text>
+      <TextInput
+        style={s.input}
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder={props.placeholder}
+        placeholderTextColor={colors.textSecondary}
+        autoCapitalize="words"
+        autoComplete={given ? 'given-name' : 'family-name'}
+        textContentType={given ? 'givenName' : 'familyName'}
+        autoFocus={given}
+        maxLength={45}
+        returnKeyType={given ? 'next' : 'done'}
+        onSubmitEditing={props.onSubmit}
+        accessibilityLabel={label}
+      />
+    </>
+  );
+}
+
+export function RegisterNameStep({ flow }: Props) {
+  const { s } = useRegisterStyles();
   return (
     <>
       <Text style={s.question}>Como te chamas?</Text>
       <ErrorLine error={flow.error} />
-      <Text style={s.label}>Nome próprio</Text>
-      <TextInput
-        style={s.input}
-        value={flow.firstName}
-        onChangeText={flow.setFirstName}
-        placeholder="João"
-        placeholderTextColor={colors.textSecondary}
-        autoCapitalize="words"
-        autoComplete="given-name"
-        textContentType="givenName"
-        autoFocus
-        maxLength={45}
-        returnKeyType="next"
-        accessibilityLabel="Nome próprio"
-      />
-      <Text style={s.label}>Sobrenome</Text>
-      <TextInput
-        style={s.input}
-        value={flow.lastName}
-        onChangeText={flow.setLastName}
-        placeholder="Silva"
-        placeholderTextColor={colors.textSecondary}
-        autoCapitalize="words"
-        autoComplete="family-name"
-        textContentType="familyName"
-        maxLength={45}
-        returnKeyType="done"
-        onSubmitEditing={flow.submitName}
-        accessibilityLabel="Sobrenome"
-      />
+      <NameField label="Nome próprio" value={flow.firstName} onChange={flow.setFirstName} placeholder="João" given />
+      <NameField label="Sobrenome" value={flow.lastName} onChange={flow.setLastName} placeholder="Silva" onSubmit={flow.submitName} />
       <PrimaryButton label="Continuar" onPress={flow.submitName} />
     </>
   );
