@@ -6,7 +6,7 @@ import type * as SettingsSchema from './src/api/settingsSchema';
 
 // Expo's config loader transpiles this file alone, so the settings' names, shared with the app,
 // come in through tsx's scoped require (no hook left registered for the rest of the build).
-const { SETTING_KEYS } = tsxRequire('./src/api/settingsSchema.ts', __filename) as typeof SettingsSchema;
+const { settingKeys } = tsxRequire('./src/api/settingsSchema.ts', __filename) as typeof SettingsSchema;
 
 // Build settings come from MOLVERA_* variables at build time; absent ones fall back to the
 // defaults in src/api/settingsSchema.ts, which point at the local sandbox.
@@ -27,7 +27,7 @@ const FACE_ID_TEXT = 'A Molvera usa o Face ID para entrares sem escrever o PIN.'
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const extra: Record<string, string> = {};
-  for (const key of SETTING_KEYS) {
+  for (const key of settingKeys()) {
     // eslint-disable-next-line expo/no-dynamic-env-var -- read at build time, not inlined into the bundle
     const value = process.env[`MOLVERA_${key}`];
     if (value !== undefined && value !== '') extra[key] = value;

@@ -1,6 +1,6 @@
 import { getBuildExtra, getWebOrigin } from '@/platform/config';
 
-import { ADDRESS_KEYS, SETTING_KEYS, settingDefaults, type Settings } from './settingsSchema';
+import { ADDRESS_KEYS, settingDefaults, type Settings } from './settingsSchema';
 
 export type { Settings } from './settingsSchema';
 
@@ -59,7 +59,7 @@ export function loadSettings(
   { development = isDevelopmentBuild(), warn = (message) => console.warn(message) }: LoadSettingsOptions = {},
 ): Settings {
   const settings = settingDefaults(webOrigin);
-  for (const key of SETTING_KEYS) {
+  for (const key of Object.keys(settings) as (keyof Settings)[]) {
     const value = extra[key];
     if (value === undefined || value === null || value === '') continue;
     if (typeof value !== 'string') {

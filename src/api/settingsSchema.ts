@@ -2,33 +2,13 @@
 // (Node, under Expo's config loader, at build time) and src/api/settings.ts (the app). Plain
 // TypeScript with no imports, so the config loader can load it.
 
-/** Every setting a build may give, as MOLVERA_<name> at build time and `extra.<name>` in the app. */
-export const SETTING_KEYS = [
-  'API_BASE_URL',
-  'QR_IMAGE_BASE_URL',
-  'WHATSAPP_CHAT_BASE_URL',
-  'SUPPORT_WHATSAPP_NUMBER',
-  'ADD_BALANCE_WHATSAPP_NUMBER',
-  'PAYMENT_RETURN_URL',
-  'PUSH_PROJECT_ID',
-  'GOOGLE_RETURN_URL',
-  'OPERATOR_NAME',
-  'OPERATOR_CONTACT',
-  'TERMS_REVISION_DATE',
-] as const;
-
-export type SettingKey = (typeof SETTING_KEYS)[number];
-
-/** Every setting is a text; PUSH_PROJECT_ID is empty when the build has none (no push token then). */
-export type Settings = Record<SettingKey, string>;
-
 /** Settings whose value is an address, checked for HTTPS. */
 export const ADDRESS_KEYS = [
   'API_BASE_URL',
   'QR_IMAGE_BASE_URL',
   'WHATSAPP_CHAT_BASE_URL',
   'PAYMENT_RETURN_URL',
-] as const satisfies readonly SettingKey[];
+] as const satisfies readonly (keyof Settings)[];
 
 const SANDBOX_ORIGIN = 'http://127.0.0.1:8787';
 
@@ -36,7 +16,7 @@ const SANDBOX_ORIGIN = 'http://127.0.0.1:8787';
  * The values a build without that setting gets. They point at the local sandbox; on web they follow
  * the page's origin, because the sandbox serves the web build and its API together.
  */
-export function settingDefaults(webOrigin: string | null): Settings {
+export function settingDefaults(webOrigin: string | null) {
   const sandbox = webOrigin ?? SANDBOX_ORIGIN;
   return {
     API_BASE_URL: `${sandbox}/api`,
@@ -51,4 +31,16 @@ export function settingDefaults(webOrigin: string | null): Settings {
     OPERATOR_CONTACT: 'privacidade@molvera.example',
     TERMS_REVISION_DATE: 'dezembro de 2026',
   };
+}
+
+/**
+ * Every setting a build may give, as MOLVERA_<name> at build time and `extra.<name>` in the app;
+ * each is a text, and PUSH_PROJECT_ID is empty when the build has none (no push token then).
+ */
+export type Settings = ReturnType<typeof settingDefaults>;
+export type SettingKey = keyof Settings;
+
+/** The settings' names, in the order of the defaults. */
+export function settingKeys(): SettingKey[] {
+  return Object.keys(settingDefaults(null)) as SettingKey[];
 }
