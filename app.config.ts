@@ -1,21 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build settings come from MOLVERA_* variables at build time; absent ones fall back to the
-// defaults in src/api/settings.ts, which point at the local sandbox.
-const KEYS = [
-  'API_BASE_URL',
-  'QR_IMAGE_BASE_URL',
-  'WHATSAPP_CHAT_BASE_URL',
-  'SUPPORT_WHATSAPP_NUMBER',
-  'ADD_BALANCE_WHATSAPP_NUMBER',
-  'PAYMENT_RETURN_URL',
-  'PUSH_PROJECT_ID',
-  'GOOGLE_RETURN_URL',
-  'OPERATOR_NAME',
-  'OPERATOR_CONTACT',
-  'TERMS_REVISION_DATE',
-] as const;
+import { require as tsxRequire } from 'tsx/cjs/api';
 
+import type * as SettingsSchema from './src/api/settingsSchema';
+
+// Expo's config loader transpiles this file alone, so the settings' names, shared with the app,
+// come in through tsx's scoped require (no hook left registered for the rest of the build).
+const { settingKeys } = tsxRequire('./src/api/settingsSchema.ts', __filename) as typeof SettingsSchema;
+
+// Build settings come from MOLVERA_* variables at build time; absent ones fall back to the
+// defaults in src/api/settingsSchema.ts, which point at the local sandbox.
 const BUNDLE_ID = 'pt.molvera.app';
 
 // The build profiles of eas.json set APP_VARIANT, so a development or preview build installs
@@ -33,7 +27,7 @@ const FACE_ID_TEXT = 'A Molvera usa o Face ID para entrares sem escrever o PIN.'
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const extra: Record<string, string> = {};
-  for (const key of KEYS) {
+  for (const key of settingKeys()) {
     // eslint-disable-next-line expo/no-dynamic-env-var -- read at build time, not inlined into the bundle
     const value = process.env[`MOLVERA_${key}`];
     if (value !== undefined && value !== '') extra[key] = value;

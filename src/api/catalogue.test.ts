@@ -35,6 +35,8 @@ interface Row {
 }
 
 const user = { id: 1, name: 'Ana Silva', email: 'ana@molvera.pt' };
+/** `user` as a sign-in call yields it: the members the answer left out read as empty texts. */
+const signedInUser = { ...user, phone: '', address: '', photo_url: '', username: '', status: '', created_at: '' };
 const ok = (json: Record<string, unknown>): Reply => ({ json: { success: true, ...json } });
 const whole = (json: Record<string, unknown>) => ({ reply: ok(json), yields: { success: true, ...json } });
 /** A payment request read from an answer that has none of its members. */
@@ -108,16 +110,28 @@ const rows: Record<string, Row> = {
     call: () => identity.login('ana@molvera.pt', '123456', 'proof-1'),
     reply: ok({ token: 'T-login', user }),
     sent: [['POST', '/login.php', '{"email":"ana@molvera.pt","pin":"123456","device_id":"device-1","proof":"proof-1"}', false]],
-    yields: user,
+    yields: signedInUser,
     token: 'T-login',
   },
   'login without a code and without a device identifier': {
     call: () => identity.login('ana@molvera.pt', '123456', ''),
     reply: ok({ token: 'T-login', user }),
     sent: [['POST', '/login.php', '{"email":"ana@molvera.pt","pin":"123456","proof":""}', false]],
-    yields: user,
+    yields: signedInUser,
     token: 'T-login',
     device: '',
+  },
+  'getSignedInUser reads the user of the dashboard answer': {
+    call: () => identity.getSignedInUser(),
+    reply: ok({ user, accounts: [] }),
+    sent: [['GET', '/dashboard.php', NONE, true]],
+    yields: signedInUser,
+  },
+  'getSignedInUser without a user record': {
+    call: () => identity.getSignedInUser(),
+    reply: ok({ user: 'Ana' }),
+    sent: [['GET', '/dashboard.php', NONE, true]],
+    yields: null,
   },
   // ---- registration
   'checkEmailExists, true': {
@@ -171,7 +185,7 @@ const rows: Record<string, Row> = {
         false,
       ],
     ],
-    yields: user,
+    yields: signedInUser,
     token: 'T-reg',
   },
   // ---- PIN reset
@@ -232,7 +246,7 @@ const rows: Record<string, Row> = {
     call: () => identity.exchangeGoogleTicket('tk-1', 'v-1'),
     reply: ok({ status: 'login', token: 'T-google', user, proof: 'ignored' }),
     sent: [['POST', '/google-exchange.php', '{"ticket":"tk-1","verifier":"v-1"}', false]],
-    yields: { status: 'login', user },
+    yields: { status: 'login', user: signedInUser },
     token: 'T-google',
   },
   'exchangeGoogleTicket, register without given_name': {
@@ -650,7 +664,7 @@ describe('catalogue failures', () => {
 
   it('a sign-in answer without a token leaves no earlier token behind', async () => {
     backend.on('POST', '/login.php', ok({ user }));
-    await expect(identity.login('ana@molvera.pt', '123456', '')).resolves.toEqual(user);
+    await expect(identity.login('ana@molvera.pt', '123456', '')).resolves.toEqual(signedInUser);
     expect(await getToken()).toBeUndefined();
   });
 

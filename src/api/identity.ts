@@ -5,25 +5,34 @@ import { textList } from '@/lib/records';
 import { deviceId } from '@/platform/deviceId';
 
 import { apiRequest, INVALID_RESPONSE, uploadFile, type ApiObject } from './client';
-import { objectMember, resendSeconds, textMember } from './members';
+import { textMember } from './members';
 import { verification, type VerificationRecord } from './schemas/common';
 import { profile, type Profile } from './schemas/profile';
+import {
+  codeProof,
+  googleExchange,
+  type GoogleExchangeResult,
+  googleStart,
+  type GoogleStart,
+  loginCodeSent,
+  type LoginCodeResult,
+  registerCodeSent,
+  type RegisterCodeResult,
+  resent,
+  type ResendResult,
+  resetCodeSent,
+  type ResetCodeResult,
+} from './schemas/signIn';
+import { optionalUser, type UserRecord } from './schemas/user';
 import { clearToken, setToken } from './token';
 import type {
   DashboardRecord,
   DeleteAccountStatus,
-  GoogleExchangeResult,
-  GoogleStart,
-  LoginCodeResult,
   PinChangeInput,
   ProfileInput,
   PushTokenInput,
-  RegisterCodeResult,
   RegistrationInput,
-  ResendResult,
-  ResetCodeResult,
   ResetPinInput,
-  User,
   VerificationInput,
 } from './types';
 
@@ -53,32 +62,23 @@ async function keepToken(response: ApiObject): Promise<void> {
 // ---- Sign-in code and sign-in ----
 
 export async function sendLoginCode(email: string): Promise<LoginCodeResult> {
-  const r = await post('/login-verify.php', { action: 'send', email }, false);
-  if (r.verification_required === false) return { skipped: true };
-  return {
-    skipped: false,
-    challenge: textMember(r.challenge),
-    emailHint: textMember(r.email_hint),
-    resendIn: resendSeconds(r.resend_in),
-  };
+  return loginCodeSent(await post('/login-verify.php', { action: 'send', email }, false));
 }
 
 export async function verifyLoginCode(challenge: string, code: string): Promise<string | undefined> {
-  const r = await post('/login-verify.php', { challenge, code }, false);
-  return textMember(r.proof);
+  return codeProof(await post('/login-verify.php', { challenge, code }, false));
 }
 
 export async function resendLoginCode(challenge: string): Promise<ResendResult> {
-  const r = await post('/login-verify.php', { action: 'resend', challenge }, false);
-  return { resendIn: resendSeconds(r.resend_in) };
+  return resent(await post('/login-verify.php', { action: 'resend', challenge }, false));
 }
 
-/** `proof` is "" when the sign-in went without an e-mail code. */
-export async function login(email: string, pin: string, proof: string): Promise<User | undefined> {
+/** `proof` is "" when the sign-in went without an e-mail code; null: the answer had no user. */
+export async function login(email: string, pin: string, proof: string): Promise<UserRecord | null> {
   const device_id = await currentDeviceId();
   const r = await post('/login.php', { email, pin, device_id, proof }, false);
   await keepToken(r);
-  return objectMember<User>(r.user);
+  return optionalUser(r.user);
 }
 
 // ---- Registration ----
@@ -89,17 +89,15 @@ export async function checkEmailExists(email: string): Promise<boolean> {
 }
 
 export async function sendRegisterCode(email: string): Promise<RegisterCodeResult> {
-  const r = await post('/register.php', { action: 'send_code', email }, false);
-  if (r.verification_required === false) return { skipped: true };
-  return { skipped: false, resendIn: resendSeconds(r.resend_in) };
+  return registerCodeSent(await post('/register.php', { action: 'send_code', email }, false));
 }
 
 export async function verifyRegisterCode(email: string, code: string): Promise<string | undefined> {
-  const r = await post('/register.php', { action: 'verify_code', email, code }, false);
-  return textMember(r.proof);
+  return codeProof(await post('/register.php', { action: 'verify_code', email, code }, false));
 }
 
-export async function registerAccount(input: RegistrationInput): Promise<User | undefined> {
+/** Null: the answer had no user. */
+export async function registerAccount(input: RegistrationInput): Promise<UserRecord | null> {
   const r = await post(
     '/register.php',
     {
@@ -116,28 +114,21 @@ export async function registerAccount(input: RegistrationInput): Promise<User | 
     false,
   );
   await keepToken(r);
-  return objectMember<User>(r.user);
+  return optionalUser(r.user);
 }
 
 // ---- PIN reset ----
 
 export async function sendResetCode(email: string): Promise<ResetCodeResult> {
-  const r = await post('/reset-pin.php', { action: 'send', email }, false);
-  return {
-    challenge: textMember(r.challenge),
-    emailHint: textMember(r.email_hint),
-    resendIn: resendSeconds(r.resend_in),
-  };
+  return resetCodeSent(await post('/reset-pin.php', { action: 'send', email }, false));
 }
 
 export async function resendResetCode(challenge: string): Promise<ResendResult> {
-  const r = await post('/reset-pin.php', { action: 'resend', challenge }, false);
-  return { resendIn: resendSeconds(r.resend_in) };
+  return resent(await post('/reset-pin.php', { action: 'resend', challenge }, false));
 }
 
 export async function verifyResetCode(challenge: string, code: string): Promise<string | undefined> {
-  const r = await post('/reset-pin.php', { action: 'verify', challenge, code }, false);
-  return textMember(r.proof);
+  return codeProof(await post('/reset-pin.php', { action: 'verify', challenge, code }, false));
 }
 
 export async function resetPin(input: ResetPinInput): Promise<void> {
@@ -152,27 +143,13 @@ export async function resetPin(input: ResetPinInput): Promise<void> {
 // ---- Google sign-in ----
 
 export async function startGoogleLogin(): Promise<GoogleStart> {
-  const r = await post('/google-start.php', {}, false);
-  return { authUrl: textMember(r.auth_url), verifier: textMember(r.verifier) };
-}
-
-function nameText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return googleStart(await post('/google-start.php', {}, false));
 }
 
 export async function exchangeGoogleTicket(ticket: string, verifier: string): Promise<GoogleExchangeResult> {
   const r = await post('/google-exchange.php', { ticket, verifier }, false);
-  if (r.status === 'login') {
-    await keepToken(r);
-    return { status: 'login', user: objectMember<User>(r.user) };
-  }
-  return {
-    status: 'register',
-    proof: textMember(r.proof),
-    email: textMember(r.email),
-    givenName: nameText(r.given_name),
-    familyName: nameText(r.family_name),
-  };
+  if (r.status === 'login') await keepToken(r);
+  return googleExchange(r);
 }
 
 // ---- Sign-out and account deletion ----
@@ -203,6 +180,15 @@ export async function deleteAccount(pin: string): Promise<void> {
 
 export function getDashboard(): Promise<DashboardRecord> {
   return apiRequest<DashboardRecord>('/dashboard.php');
+}
+
+/**
+ * The signed-in user, from the same dashboard answer: what a stored sign-in is restored with.
+ * Null when the answer carries no user record.
+ */
+export async function getSignedInUser(): Promise<UserRecord | null> {
+  const r = await apiRequest<ApiObject>('/dashboard.php');
+  return optionalUser(r.user);
 }
 
 export async function getProfile(): Promise<Profile> {

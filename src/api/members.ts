@@ -15,10 +15,3 @@ export function textMember(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
-
-/** Seconds before another code may be asked for; 60 when absent, null or not a number. */
-export function resendSeconds(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 60;
-}

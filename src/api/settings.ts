@@ -1,29 +1,8 @@
 import { getBuildExtra, getWebOrigin } from '@/platform/config';
 
-export interface Settings {
-  API_BASE_URL: string;
-  QR_IMAGE_BASE_URL: string;
-  WHATSAPP_CHAT_BASE_URL: string;
-  SUPPORT_WHATSAPP_NUMBER: string;
-  ADD_BALANCE_WHATSAPP_NUMBER: string;
-  PAYMENT_RETURN_URL: string;
-  /** Empty when the build has none: then no push token is requested. */
-  PUSH_PROJECT_ID: string;
-  GOOGLE_RETURN_URL: string;
-  OPERATOR_NAME: string;
-  OPERATOR_CONTACT: string;
-  TERMS_REVISION_DATE: string;
-}
+import { ADDRESS_KEYS, settingDefaults, type Settings } from './settingsSchema';
 
-const SANDBOX_ORIGIN = 'http://127.0.0.1:8787';
-
-/** Settings whose value is an address, checked for HTTPS. */
-const ADDRESS_KEYS = [
-  'API_BASE_URL',
-  'QR_IMAGE_BASE_URL',
-  'WHATSAPP_CHAT_BASE_URL',
-  'PAYMENT_RETURN_URL',
-] as const;
+export type { Settings } from './settingsSchema';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]', '::1']);
 
@@ -71,31 +50,16 @@ export interface LoadSettingsOptions {
 const isDevelopmentBuild = (): boolean => typeof __DEV__ !== 'undefined' && __DEV__ === true;
 
 /**
- * Builds the settings from the build's `extra` block. Defaults point at the local sandbox; on web
- * they follow the page's origin, because the sandbox serves the web build and its API together.
- * A bad value fails at once with a message that names the setting.
+ * Builds the settings from the build's `extra` block, a missing one taking its default (see
+ * settingDefaults). A bad value fails at once with a message that names the setting.
  */
 export function loadSettings(
   extra: Record<string, unknown>,
   webOrigin: string | null,
   { development = isDevelopmentBuild(), warn = (message) => console.warn(message) }: LoadSettingsOptions = {},
 ): Settings {
-  const sandbox = webOrigin ?? SANDBOX_ORIGIN;
-  const defaults: Settings = {
-    API_BASE_URL: `${sandbox}/api`,
-    QR_IMAGE_BASE_URL: sandbox,
-    WHATSAPP_CHAT_BASE_URL: 'https://wa.me',
-    SUPPORT_WHATSAPP_NUMBER: '2399900000',
-    ADD_BALANCE_WHATSAPP_NUMBER: '+2399900001',
-    PAYMENT_RETURN_URL: sandbox,
-    PUSH_PROJECT_ID: '',
-    GOOGLE_RETURN_URL: webOrigin ? `${webOrigin}/google` : 'molvera://google',
-    OPERATOR_NAME: 'Molvera, Lda.',
-    OPERATOR_CONTACT: 'privacidade@molvera.example',
-    TERMS_REVISION_DATE: 'dezembro de 2026',
-  };
-  const settings = { ...defaults };
-  for (const key of Object.keys(defaults) as (keyof Settings)[]) {
+  const settings = settingDefaults(webOrigin);
+  for (const key of Object.keys(settings) as (keyof Settings)[]) {
     const value = extra[key];
     if (value === undefined || value === null || value === '') continue;
     if (typeof value !== 'string') {

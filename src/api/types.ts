@@ -143,22 +143,6 @@ export interface ReferenceConfirmationInput {
 
 // ---- Records that the identity calls build from their answers ----
 
-export type LoginCodeResult =
-  | { skipped: true }
-  | { skipped: false; challenge?: string; emailHint?: string; resendIn: number };
-
-export type RegisterCodeResult = { skipped: true } | { skipped: false; resendIn: number };
-
-export interface ResetCodeResult {
-  challenge?: string;
-  emailHint?: string;
-  resendIn: number;
-}
-
-export interface ResendResult {
-  resendIn: number;
-}
-
 export interface RegistrationInput {
   email: string;
   country: string;
@@ -176,15 +160,6 @@ export interface ResetPinInput {
   pin: string;
   pinConf: string;
 }
-
-export interface GoogleStart {
-  authUrl?: string;
-  verifier?: string;
-}
-
-export type GoogleExchangeResult =
-  | { status: 'login'; user?: User }
-  | { status: 'register'; proof?: string; email?: string; givenName: string; familyName: string };
 
 export interface DeleteAccountStatus {
   canDelete: boolean;

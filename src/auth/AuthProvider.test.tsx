@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '@/api/client';
+import { user } from '@/api/schemas/user';
 import { settings } from '@/api/settings';
 import { setupFakeBackend } from '@/test/fakeBackend';
 import {
@@ -20,6 +21,8 @@ import { teardownPushNotifications } from './push';
 const backend = setupFakeBackend();
 
 const USER = { id: 7, name: 'Ana Lima', email: 'ana@molvera.example', username: 'ana' };
+/** USER as the app holds it: every member the answer left out read as empty. */
+const SIGNED_IN = user(USER);
 const DASHBOARD = { success: true, user: USER, accounts: [], recentTransactions: [] };
 
 let auth: AuthContextValue;
@@ -124,7 +127,7 @@ describe('restore at start', () => {
     backend.on('GET', '/dashboard.php', { json: DASHBOARD });
     await start();
 
-    expect(signedInState()).toEqual({ user: USER, needsBiometricUnlock: false });
+    expect(signedInState()).toEqual({ user: SIGNED_IN, needsBiometricUnlock: false });
     expect(auth.biometricEnabled).toBe(false);
     expect(backend.requestsFor('GET', '/dashboard.php')[0]?.headers.authorization).toBe('Bearer tok-1');
   });
@@ -165,9 +168,9 @@ describe('PIN sign-in, registration and sign-out', () => {
     backend.on('POST', '/login.php', loginReply);
     await start();
 
-    await expect(run(() => auth.login('ana@molvera.example', '123456', 'proof-1'))).resolves.toEqual(USER);
+    await expect(run(() => auth.login('ana@molvera.example', '123456', 'proof-1'))).resolves.toEqual(SIGNED_IN);
 
-    expect(signedInState()).toEqual({ user: USER, needsBiometricUnlock: false });
+    expect(signedInState()).toEqual({ user: SIGNED_IN, needsBiometricUnlock: false });
     expect(auth.knownName).toBe('Ana Lima');
     expect(signInKeys()).toEqual({ molvera_token: 'tok-new', molvera_known_name: 'Ana Lima' });
     await waitFor(() => expect(backend.requestsFor('POST', '/push-token.php')).toHaveLength(1));
@@ -202,8 +205,8 @@ describe('PIN sign-in, registration and sign-out', () => {
       }),
     );
 
-    expect(created).toEqual(USER);
-    expect(auth.user).toEqual(USER);
+    expect(created).toEqual(SIGNED_IN);
+    expect(auth.user).toEqual(SIGNED_IN);
     expect(auth.knownEmail).toBe('ana@molvera.example');
     expect(signInKeys()).toEqual({
       molvera_token: 'tok-reg',
@@ -257,7 +260,7 @@ describe('PIN sign-in, registration and sign-out', () => {
     const error = await failure(() => auth.logout());
 
     expect(error).toMatchObject({ message: 'Erro no servidor', status: 500 });
-    expect(auth.user).toEqual(USER);
+    expect(auth.user).toEqual(SIGNED_IN);
     expect(auth.knownEmail).toBe('ana@molvera.example');
     expect(signInKeys()).toEqual({
       molvera_known_email: 'ana@molvera.example',
@@ -374,7 +377,7 @@ describe('loginWithGoogle', () => {
     await expect(run(() => auth.loginWithGoogle())).resolves.toEqual({ status: 'login' });
 
     expect(fakes.authBrowser.openAuthSession).toHaveBeenCalledWith('https://accounts.example/auth?x=1', 'molvera://google');
-    expect(auth.user).toEqual(USER);
+    expect(auth.user).toEqual(SIGNED_IN);
     expect([auth.knownEmail, auth.knownName]).toEqual(['ana@molvera.example', 'Ana Lima']);
     expect(signInKeys()).toEqual({
       molvera_token: 'tok-g',
@@ -480,7 +483,7 @@ describe('biometric unlock', () => {
     await start();
 
     await expect(run(() => auth.unlockWithBiometric())).resolves.toBe(true);
-    expect(signedInState()).toEqual({ user: USER, needsBiometricUnlock: false });
+    expect(signedInState()).toEqual({ user: SIGNED_IN, needsBiometricUnlock: false });
   });
 
   it('a passed check whose token the backend refuses ends signed out with the token kept', async () => {

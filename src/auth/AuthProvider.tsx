@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import {
   exchangeGoogleTicket,
-  getDashboard,
+  getSignedInUser,
   login as loginRequest,
   logout as logoutRequest,
   registerAccount,
@@ -12,7 +12,9 @@ import {
 } from '@/api/identity';
 import { settings } from '@/api/settings';
 import { TOKEN_KEY, clearToken, getToken } from '@/api/token';
-import type { GoogleExchangeResult, RegistrationInput, User } from '@/api/types';
+import type { GoogleExchangeResult } from '@/api/schemas/signIn';
+import type { UserRecord } from '@/api/schemas/user';
+import type { RegistrationInput } from '@/api/types';
 import { setupPushNotifications, teardownPushNotifications } from '@/auth/push';
 import { authBrowser } from '@/platform/authBrowser';
 import { biometrics } from '@/platform/biometrics';
@@ -38,15 +40,15 @@ export type GoogleLoginResult =
   | Extract<GoogleExchangeResult, { status: 'register' }>;
 
 export interface AuthContextValue {
-  user: User | null;
+  user: UserRecord | null;
   isLoading: boolean;
   knownEmail: string | null;
   knownName: string | null;
   biometricEnabled: boolean;
   needsBiometricUnlock: boolean;
-  login(email: string, pin: string, proof: string): Promise<User>;
+  login(email: string, pin: string, proof: string): Promise<UserRecord>;
   loginWithGoogle(): Promise<GoogleLoginResult>;
-  register(record: RegisterInput): Promise<User>;
+  register(record: RegisterInput): Promise<UserRecord>;
   logout(): Promise<void>;
   purgeLocalSession(): Promise<void>;
   refresh(): Promise<void>;
@@ -63,19 +65,10 @@ export interface AuthContextValue {
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-function isUserRecord(value: unknown): value is User {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** The dashboard's `user`; a missing or malformed one counts as a failed load, never half a sign-in. */
-async function loadDashboardUser(): Promise<User> {
-  const dashboard: unknown = await getDashboard();
-  const user = isUserRecord(dashboard) ? (dashboard as { user?: unknown }).user : undefined;
-  if (!isUserRecord(user)) throw new Error('dashboard without user');
+async function loadDashboardUser(): Promise<UserRecord> {
+  const user = await getSignedInUser();
+  if (!user) throw new Error('dashboard without user');
   return user;
 }
 
@@ -113,7 +106,7 @@ function settledAtStart(): SettledAtStart | undefined {
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [atStart] = useState(settledAtStart);
-  const [user, setUser] = useState<User | null>(null);
+  const [user, setUser] = useState<UserRecord | null>(null);
   // True in the first render whatever the stores say, so the start route shows its splash first.
   const [isLoading, setIsLoading] = useState(true);
   const [knownEmail, setKnownEmail] = useState<string | null>(atStart?.knownEmail ?? null);
@@ -174,15 +167,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     void Promise.resolve().then(() => setIsLoading(false));
   }, [atStart]);
 
-  const completeSignIn = useCallback(async (record: unknown): Promise<User> => {
-    if (!isUserRecord(record)) throw new Error(MISSING_USER_MESSAGE);
+  const completeSignIn = useCallback(async (record: UserRecord | null): Promise<UserRecord> => {
+    if (!record) throw new Error(MISSING_USER_MESSAGE);
     setUser(record);
     setNeedsBiometricUnlock(false);
     startPush();
-    const name = nonEmptyText(record.name);
-    if (name !== null) {
-      await secureStore.setItem(KNOWN_NAME_KEY, name);
-      setKnownName(name);
+    if (record.name !== '') {
+      await secureStore.setItem(KNOWN_NAME_KEY, record.name);
+      setKnownName(record.name);
     }
     return record;
   }, []);
@@ -206,27 +198,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const exchange = await exchangeGoogleTicket(String(ticket), verifier ?? '');
     if (exchange.status === 'register') return exchange;
     const signedIn = await completeSignIn(exchange.user);
-    const email = nonEmptyText(signedIn.email);
-    if (email !== null) {
-      await secureStore.setItem(KNOWN_EMAIL_KEY, email);
-      setKnownEmail(email);
+    if (signedIn.email !== '') {
+      await secureStore.setItem(KNOWN_EMAIL_KEY, signedIn.email);
+      setKnownEmail(signedIn.email);
     }
     return { status: 'login' };
   }, [completeSignIn]);
 
   const register = useCallback(async (record: RegisterInput) => {
-    const created: unknown = await registerAccount(record);
-    if (!isUserRecord(created)) throw new Error(MISSING_USER_MESSAGE);
+    const created = await registerAccount(record);
+    if (!created) throw new Error(MISSING_USER_MESSAGE);
     setUser(created);
     setNeedsBiometricUnlock(false);
     startPush();
     const email = record.email.trim();
     await secureStore.setItem(KNOWN_EMAIL_KEY, email);
     setKnownEmail(email);
-    const name = nonEmptyText(created.name);
-    if (name !== null) {
-      await secureStore.setItem(KNOWN_NAME_KEY, name);
-      setKnownName(name);
+    if (created.name !== '') {
+      await secureStore.setItem(KNOWN_NAME_KEY, created.name);
+      setKnownName(created.name);
     }
     return created;
   }, []);

@@ -1,12 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, type StyleProp, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import { errorMessage, waitSeconds } from '@/lib/errorPayload';
+import { useAction } from '@/hooks/useAction';
+import { waitSeconds } from '@/lib/errorPayload';
+import { userMessage } from '@/lib/userMessage';
 import { createCodeEntryStyles } from '@/styles/codeEntry';
 import { useTheme } from '@/theme/ThemeProvider';
-
-import { useMirroredState } from '@/hooks/useMirroredState';
-import { useMountedRef } from '@/hooks/useMountedRef';
 
 export const CODE_LENGTH = 6;
 const REFOCUS_DELAY_MS = 60;
@@ -75,12 +74,13 @@ export function CodeEntry({
   const [notice, setNotice] = useState('');
   const [resendIn, setResendIn] = useState(() => resendSecondsOf(initialResendIn ?? DEFAULT_RESEND_IN));
 
-  // The ref answers "is a request running" at once, before React has re-rendered, so a second
+  // The busy refs answer "is a request running" at once, before React has re-rendered, so a second
   // change or tap in the same moment cannot start another request.
-  const [busy, busyRef, setBusy] = useMirroredState(false);
+  const check = useAction(onVerify);
   // A resend on its way locks only its own link: the code that may still arrive can be typed.
-  const [resending, resendingRef, setResending] = useMirroredState(false);
-  const mounted = useMountedRef();
+  const resend = useAction(async () => onResend?.());
+  const busy = check.busy;
+  const resending = resend.busy;
   const inputRef = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -105,24 +105,17 @@ export function CodeEntry({
   };
 
   const submit = async (value: string) => {
-    setBusy(true);
     setError('');
     setNotice('');
-    try {
-      await onVerify(value);
-    } catch (e) {
-      if (mounted.current) {
-        setError(errorMessage(e) || 'Não foi possível verificar o código.');
-        setCode('');
-        refocusSoon();
-      }
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await check.run(value);
+    if (!outcome || outcome.ok) return;
+    setError(userMessage(outcome.error, 'codeCheck'));
+    setCode('');
+    refocusSoon();
   };
 
   const handleChange = (text: string) => {
-    if (busyRef.current) return;
+    if (check.busyRef.current) return;
     const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
     setCode(digits);
     setError('');
@@ -130,25 +123,21 @@ export function CodeEntry({
   };
 
   const handleResend = async () => {
-    if (resendIn > 0 || busyRef.current || resendingRef.current || !onResend) return;
+    if (resendIn > 0 || check.busyRef.current || resend.busyRef.current || !onResend) return;
     setError('');
     setNotice('');
-    setResending(true);
-    try {
-      const result = await onResend();
-      if (!mounted.current) return;
-      setResendIn(resendSecondsOf(result?.resendIn));
-      setCode('');
-      setNotice('Enviámos um novo código.');
-      refocusSoon();
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(errorMessage(e) || 'Não foi possível reenviar o código.');
-      const wait = waitSeconds(e);
+    const outcome = await resend.run();
+    if (!outcome) return;
+    if (!outcome.ok) {
+      setError(userMessage(outcome.error, 'codeResend'));
+      const wait = waitSeconds(outcome.error);
       if (wait > 0) setResendIn(wait);
-    } finally {
-      setResending(false);
+      return;
     }
+    setResendIn(resendSecondsOf(outcome.value?.resendIn));
+    setCode('');
+    setNotice('Enviámos um novo código.');
+    refocusSoon();
   };
 
   const resendDisabled = resendIn > 0 || busy || resending;

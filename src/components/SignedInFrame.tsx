@@ -6,6 +6,7 @@ import { rememberAskedRoute } from '@/auth/askedRoute';
 import { useAuth } from '@/auth/AuthProvider';
 import { indexStyles } from '@/styles/index';
 import { frameStyles } from '@/styles/signedInFrame';
+import { fixedColors } from '@/theme/tokens';
 
 /** Routes that work without a sign-in; every other route of the table needs one. */
 export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
@@ -39,7 +40,7 @@ function SignedInGate({ routeName, children }: { routeName: string; children: Re
   if (allowed === null) {
     return (
       <View style={indexStyles.splash} testID="splash">
-        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="A carregar" />
+        <ActivityIndicator size="large" color={fixedColors.white} accessibilityLabel="A carregar" />
       </View>
     );
   }

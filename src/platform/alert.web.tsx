@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { fixedColors } from '@/theme/tokens';
+
 import type { AlertAdapter, AlertButton } from './types';
 
 // react-native-web's Alert does nothing, so the web build draws its own dialog. Alerts wait in
@@ -48,10 +50,22 @@ function answer(entry: PendingAlert, button: AlertButton) {
 }
 
 const palettes = {
-  light: { card: '#ffffff', title: '#000000', message: '#3c3c43', button: '#007aff', divider: 'rgba(0, 0, 0, 0.12)' },
-  dark: { card: '#2c2c2e', title: '#ffffff', message: '#ebebf5', button: '#0a84ff', divider: 'rgba(255, 255, 255, 0.15)' },
+  light: {
+    card: fixedColors.white,
+    title: fixedColors.black,
+    message: fixedColors.alertMessage,
+    button: fixedColors.alertButton,
+    divider: 'rgba(0, 0, 0, 0.12)',
+  },
+  dark: {
+    card: fixedColors.alertCardDark,
+    title: fixedColors.white,
+    message: fixedColors.alertMessageDark,
+    button: fixedColors.alertButtonDark,
+    divider: 'rgba(255, 255, 255, 0.15)',
+  },
 };
-const DESTRUCTIVE = '#ff3b30';
+const DESTRUCTIVE = fixedColors.alertDestructive;
 
 /** `scheme`: the app's theme, which the dialog follows; without it, the system's appearance. */
 function AlertHost({ scheme }: { scheme?: 'light' | 'dark' }) {

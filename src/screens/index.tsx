@@ -3,6 +3,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { useAuth } from '@/auth/AuthProvider';
 import { indexStyles } from '@/styles/index';
+import { fixedColors } from '@/theme/tokens';
 
 /** Start route: a splash while the sign-in state is restored, then the dashboard or the login. */
 export default function Index() {
@@ -11,7 +12,7 @@ export default function Index() {
   if (isLoading) {
     return (
       <View style={indexStyles.splash} testID="splash">
-        <ActivityIndicator size="large" color="#ffffff" accessibilityLabel="A carregar" />
+        <ActivityIndicator size="large" color={fixedColors.white} accessibilityLabel="A carregar" />
       </View>
     );
   }

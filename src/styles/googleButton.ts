@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, radius, space, weight } from '@/theme/tokens';
 
 import { perPalette } from './perPalette';
 
@@ -9,7 +10,7 @@ export const createGoogleButtonStyles = perPalette((colors: Colors) =>
     button: {
       width: '100%',
       height: 52,
-      borderRadius: 14,
+      borderRadius: radius.lg,
       borderWidth: 1,
       borderColor: colors.borderDefault,
       backgroundColor: colors.bgPrimary,
@@ -19,6 +20,6 @@ export const createGoogleButtonStyles = perPalette((colors: Colors) =>
     },
     dimmed: { opacity: 0.6 },
     mark: { width: 20, height: 20 },
-    label: { marginLeft: 10, fontSize: 16, fontWeight: '600', color: colors.textPrimary },
+    label: { marginLeft: space.smd, fontSize: fontSize.input, fontWeight: weight.semibold, color: colors.textPrimary },
   }),
 );

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
+import { fixedColors } from '@/theme/tokens';
+
 /** The splash keeps the brand colour in both themes. */
-export const SPLASH_COLOR = '#667eea';
+export const SPLASH_COLOR = fixedColors.brand;
 
 export const indexStyles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: SPLASH_COLOR, alignItems: 'center', justifyContent: 'center' },

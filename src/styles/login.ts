@@ -1,57 +1,58 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, radius, space, weight } from '@/theme/tokens';
 
 import { perPalette } from './perPalette';
 
 export const createLoginStyles = perPalette((colors: Colors) =>
   StyleSheet.create({
-    greeting: { marginTop: 8, marginBottom: 22, fontSize: 17, color: colors.textSecondary, textAlign: 'center' },
-    unlockStatus: { marginTop: 10, marginBottom: 24, fontSize: 16, color: colors.textSecondary, textAlign: 'center' },
+    greeting: { marginTop: space.sm, marginBottom: 22, fontSize: fontSize.label, color: colors.textSecondary, textAlign: 'center' },
+    unlockStatus: { marginTop: space.smd, marginBottom: space.xxl, fontSize: fontSize.input, color: colors.textSecondary, textAlign: 'center' },
     codeBrand: { marginBottom: 22 },
-    firstLink: { marginTop: 18 },
-    pinSpinner: { marginTop: 8 },
+    firstLink: { marginTop: space.lgx },
+    pinSpinner: { marginTop: space.sm },
 
-    welcome: { fontSize: 30, fontWeight: '800', color: colors.textPrimary, textAlign: 'center' },
-    who: { marginTop: 6, fontSize: 17, fontWeight: '600', color: colors.textPrimary, textAlign: 'center' },
-    prompt: { marginTop: 14, fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+    welcome: { fontSize: fontSize.displayLarge, fontWeight: weight.heavy, color: colors.textPrimary, textAlign: 'center' },
+    who: { marginTop: space.xs, fontSize: fontSize.label, fontWeight: weight.semibold, color: colors.textPrimary, textAlign: 'center' },
+    prompt: { marginTop: space.mdl, fontSize: fontSize.bodyLarge, color: colors.textSecondary, textAlign: 'center' },
 
     blockedBox: {
-      marginTop: 6,
-      marginHorizontal: 8,
-      borderRadius: 16,
-      paddingVertical: 16,
-      paddingHorizontal: 18,
+      marginTop: space.xs,
+      marginHorizontal: space.sm,
+      borderRadius: radius.xl,
+      paddingVertical: space.lg,
+      paddingHorizontal: space.lgx,
       backgroundColor: colors.errorBg,
       alignItems: 'center',
     },
-    blockedText: { fontSize: 15, lineHeight: 21, color: colors.errorText, textAlign: 'center' },
-    blockedLink: { marginTop: 10, paddingVertical: 4 },
-    blockedLinkText: { fontSize: 15, fontWeight: '700', color: colors.errorText, textDecorationLine: 'underline' },
+    blockedText: { fontSize: fontSize.bodyLarge, lineHeight: 21, color: colors.errorText, textAlign: 'center' },
+    blockedLink: { marginTop: space.smd, paddingVertical: space.xxs },
+    blockedLinkText: { fontSize: fontSize.bodyLarge, fontWeight: weight.bold, color: colors.errorText, textDecorationLine: 'underline' },
 
     waitBox: {
-      marginTop: 8,
-      borderRadius: 12,
+      marginTop: space.sm,
+      borderRadius: radius.mdl,
       borderWidth: 1,
       borderColor: colors.waitBorder,
       backgroundColor: colors.waitBg,
-      paddingVertical: 8,
-      paddingHorizontal: 14,
+      paddingVertical: space.sm,
+      paddingHorizontal: space.mdl,
     },
-    waitText: { fontSize: 14, fontWeight: '600', color: colors.waitText, textAlign: 'center' },
+    waitText: { fontSize: fontSize.body, fontWeight: weight.semibold, color: colors.waitText, textAlign: 'center' },
 
-    footer: { marginTop: 10, alignItems: 'center' },
-    footerLink: { paddingVertical: 6 },
-    footerText: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-    footerAction: { fontWeight: '700', color: colors.pinBlobAccent },
+    footer: { marginTop: space.smd, alignItems: 'center' },
+    footerLink: { paddingVertical: space.xs },
+    footerText: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
+    footerAction: { fontWeight: weight.bold, color: colors.pinBlobAccent },
 
-    overlay: { flex: 1, backgroundColor: colors.modalOverlay, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    overlay: { flex: 1, backgroundColor: colors.modalOverlay, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
     dialog: {
       width: '100%',
       maxWidth: 400,
       backgroundColor: colors.modalBg,
-      borderRadius: 22,
-      paddingHorizontal: 24,
+      borderRadius: radius.sheet,
+      paddingHorizontal: space.xxl,
       paddingVertical: 26,
       alignItems: 'stretch',
     },
@@ -63,9 +64,9 @@ export const createLoginStyles = perPalette((colors: Colors) =>
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.infoCardBg,
-      marginBottom: 14,
+      marginBottom: space.mdl,
     },
-    dialogTitle: { fontSize: 20, fontWeight: '800', color: colors.textPrimary, textAlign: 'center', marginBottom: 10 },
-    dialogText: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, textAlign: 'center', marginBottom: 20 },
+    dialogTitle: { fontSize: fontSize.title, fontWeight: weight.heavy, color: colors.textPrimary, textAlign: 'center', marginBottom: space.smd },
+    dialogText: { fontSize: fontSize.bodyLarge, lineHeight: 22, color: colors.textSecondary, textAlign: 'center', marginBottom: space.xl },
   }),
 );

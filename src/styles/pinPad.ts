@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fontSize, space, weight } from '@/theme/tokens';
 
 export const KEY_SIZE = 74;
 
@@ -25,7 +26,7 @@ export function createPinPadStyles(colors: Colors) {
       left: -75,
       backgroundColor: colors.pinBlobSoft,
     },
-    dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 20 },
+    dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: space.xl },
     dot: {
       width: 16,
       height: 16,
@@ -36,7 +37,7 @@ export function createPinPadStyles(colors: Colors) {
     },
     dotFilled: { backgroundColor: colors.pinBlobAccent, borderColor: colors.pinBlobAccent },
     keypad: { alignSelf: 'center', width: KEY_SIZE * 3 + 28 * 2 },
-    row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.mdl },
     key: {
       width: KEY_SIZE,
       height: KEY_SIZE,
@@ -50,6 +51,6 @@ export function createPinPadStyles(colors: Colors) {
     keyPressed: { opacity: 0.55 },
     keyPlain: { backgroundColor: 'transparent', borderWidth: 0 },
     keyEmpty: { width: KEY_SIZE, height: KEY_SIZE },
-    keyText: { fontSize: 28, fontWeight: '500', color: colors.textPrimary },
+    keyText: { fontSize: fontSize.display, fontWeight: weight.medium, color: colors.textPrimary },
   });
 }

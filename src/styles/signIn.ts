@@ -3,72 +3,73 @@
 import { StyleSheet } from 'react-native';
 
 import type { Colors } from '@/theme/palettes';
+import { fixedColors, fontSize, radius, space, weight } from '@/theme/tokens';
 
 import { perPalette } from './perPalette';
 
 /** Text on the brand-accent button: white in both themes. */
-export const ON_ACCENT = '#ffffff';
+export const ON_ACCENT = fixedColors.white;
 
 /** The outline of a one-line field: the text inputs here and the registration's phone box. */
 export function fieldBox(colors: Colors) {
   return {
     height: 52,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.borderDefault,
     backgroundColor: colors.bgPrimary,
-    paddingHorizontal: 16,
-    marginBottom: 14,
+    paddingHorizontal: space.lg,
+    marginBottom: space.mdl,
   };
 }
 
 export const createSignInStyles = perPalette((colors: Colors) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bgPrimary },
-    scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 32 },
+    scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.xl, paddingVertical: space.huge },
     card: {
       width: '100%',
       maxWidth: 440,
       alignSelf: 'center',
       backgroundColor: colors.modalBg,
-      borderRadius: 24,
+      borderRadius: radius.large,
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: colors.borderDefault,
-      paddingHorizontal: 24,
-      paddingVertical: 28,
-      shadowColor: '#000000',
+      paddingHorizontal: space.xxl,
+      paddingVertical: space.xxxl,
+      shadowColor: fixedColors.black,
       shadowOpacity: 0.08,
       shadowRadius: 18,
       shadowOffset: { width: 0, height: 6 },
       elevation: 3,
     },
-    brand: { fontSize: 34, fontWeight: '800', color: colors.textPrimary, textAlign: 'center', letterSpacing: 0.5 },
-    subtitle: { marginTop: 8, fontSize: 16, color: colors.textSecondary, textAlign: 'center' },
-    progress: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.textSecondary, marginBottom: 6 },
-    title: { fontSize: 26, fontWeight: '800', color: colors.textPrimary, marginBottom: 18 },
-    question: { fontSize: 18, fontWeight: '600', color: colors.textPrimary, marginBottom: 14 },
-    body: { fontSize: 15, lineHeight: 22, color: colors.textSecondary, marginBottom: 18 },
-    error: { fontSize: 14, lineHeight: 20, color: colors.transactionOut, marginBottom: 12 },
-    errorCentered: { fontSize: 14, lineHeight: 20, color: colors.transactionOut, textAlign: 'center', marginTop: 8 },
-    label: { fontSize: 13, fontWeight: '600', color: colors.textSecondary, marginBottom: 6 },
-    input: { ...fieldBox(colors), fontSize: 16, color: colors.textPrimary },
+    brand: { fontSize: fontSize.heroLarge, fontWeight: weight.heavy, color: colors.textPrimary, textAlign: 'center', letterSpacing: 0.5 },
+    subtitle: { marginTop: space.sm, fontSize: fontSize.input, color: colors.textSecondary, textAlign: 'center' },
+    progress: { fontSize: fontSize.small, fontWeight: weight.bold, letterSpacing: 1.2, color: colors.textSecondary, marginBottom: space.xs },
+    title: { fontSize: fontSize.headingLarge, fontWeight: weight.heavy, color: colors.textPrimary, marginBottom: space.lgx },
+    question: { fontSize: fontSize.subtitle, fontWeight: weight.semibold, color: colors.textPrimary, marginBottom: space.mdl },
+    body: { fontSize: fontSize.bodyLarge, lineHeight: 22, color: colors.textSecondary, marginBottom: space.lgx },
+    error: { fontSize: fontSize.body, lineHeight: 20, color: colors.transactionOut, marginBottom: space.md },
+    errorCentered: { fontSize: fontSize.body, lineHeight: 20, color: colors.transactionOut, textAlign: 'center', marginTop: space.sm },
+    label: { fontSize: fontSize.note, fontWeight: weight.semibold, color: colors.textSecondary, marginBottom: space.xs },
+    input: { ...fieldBox(colors), fontSize: fontSize.input, color: colors.textPrimary },
     primaryButton: {
       minHeight: 52,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-      borderRadius: 14,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+      borderRadius: radius.lg,
       backgroundColor: colors.gradientStart,
       alignItems: 'center',
       justifyContent: 'center',
-      marginTop: 4,
+      marginTop: space.xxs,
     },
     primaryButtonBusy: { opacity: 0.7 },
-    primaryButtonText: { fontSize: 16, fontWeight: '700', color: ON_ACCENT, textAlign: 'center' },
-    separatorRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
+    primaryButtonText: { fontSize: fontSize.input, fontWeight: weight.bold, color: ON_ACCENT, textAlign: 'center' },
+    separatorRow: { flexDirection: 'row', alignItems: 'center', marginVertical: space.lgx },
     separatorLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderDefault },
-    separatorText: { marginHorizontal: 12, fontSize: 14, color: colors.textTertiary },
-    link: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 6, marginTop: 6 },
-    linkText: { fontSize: 15, color: colors.buttonBlue, textAlign: 'center', fontWeight: '500' },
+    separatorText: { marginHorizontal: space.md, fontSize: fontSize.body, color: colors.textTertiary },
+    link: { alignSelf: 'center', paddingVertical: space.sm, paddingHorizontal: space.xs, marginTop: space.xs },
+    linkText: { fontSize: fontSize.bodyLarge, color: colors.buttonBlue, textAlign: 'center', fontWeight: weight.medium },
     backButton: {
       width: 44,
       height: 44,
@@ -80,14 +81,14 @@ export const createSignInStyles = perPalette((colors: Colors) =>
       borderColor: colors.borderDefault,
     },
     backButtonDisabled: { opacity: 0.5 },
-    topBar: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, flexDirection: 'row', alignItems: 'center' },
+    topBar: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xxs, flexDirection: 'row', alignItems: 'center' },
 
     // Full-screen PIN layout (keypad steps).
     pinScreen: { flex: 1, backgroundColor: colors.bgPrimary },
-    pinContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 24 },
-    pinHeading: { alignItems: 'center', marginBottom: 4 },
-    pinProgress: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, color: colors.textSecondary, textAlign: 'center' },
-    pinTitle: { marginTop: 8, fontSize: 22, fontWeight: '800', color: colors.textPrimary, textAlign: 'center' },
-    pinMessages: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+    pinContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.xxl, paddingBottom: space.xxl },
+    pinHeading: { alignItems: 'center', marginBottom: space.xxs },
+    pinProgress: { fontSize: fontSize.small, fontWeight: weight.bold, letterSpacing: 1.2, color: colors.textSecondary, textAlign: 'center' },
+    pinTitle: { marginTop: space.sm, fontSize: fontSize.titleLarge, fontWeight: weight.heavy, color: colors.textPrimary, textAlign: 'center' },
+    pinMessages: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginBottom: space.sm },
   }),
 );

@@ -18,8 +18,8 @@
  *   screen navigates to, so the landing can be asserted with `getPathname()` or a text.
  * `initialUrl`: the address opened first; "/" + the first route's name when left out.
  * `signedInAs`: a user record. The restore then finds a stored token ("test-token", in the fake
- *   secure store) and receives this user from its one dashboard call, which is answered here
- *   without the backend; every later getDashboard goes to the test's fake backend as usual.
+ *   secure store) and receives this user from its one dashboard call (getSignedInUser), which is
+ *   answered here without the backend; every later dashboard call goes to the test's fake backend.
  *   Without it the restore runs as on a new device (signed out) unless the test seeded the store.
  * `theme`: "light" or "dark", stored as the user's choice before the first render.
  *
@@ -34,7 +34,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import * as identity from '@/api/identity';
 import { TOKEN_KEY } from '@/api/token';
-import type { DashboardRecord, User } from '@/api/types';
+import { user } from '@/api/schemas/user';
+import type { User } from '@/api/types';
 import { AuthProvider, useAuth } from '@/auth/AuthProvider';
 import { ToastProvider } from '@/components/Toast';
 import { alert } from '@/platform/alert';
@@ -94,8 +95,8 @@ export async function renderWithProviders(
   let restoreSpy: jest.SpyInstance | undefined;
   if (options.signedInAs) {
     seedSecureStore({ [TOKEN_KEY]: TEST_TOKEN });
-    const answer: DashboardRecord = { success: true, user: options.signedInAs };
-    restoreSpy = jest.spyOn(identity, 'getDashboard').mockImplementationOnce(async () => answer);
+    const restored = user(options.signedInAs);
+    restoreSpy = jest.spyOn(identity, 'getSignedInUser').mockImplementationOnce(async () => restored);
   }
 
   readiness.restored = false;

@@ -87,4 +87,11 @@ export const fixedColors = {
   neutral: '#8e8e93',
   whatsapp: '#25D366',
   card: '#635bff',
+  /** The web's alert dialog, drawn as the phone systems draw theirs, in its light and dark look. */
+  alertMessage: '#3c3c43',
+  alertButton: '#007aff',
+  alertCardDark: '#2c2c2e',
+  alertMessageDark: '#ebebf5',
+  alertButtonDark: '#0a84ff',
+  alertDestructive: '#ff3b30',
 } as const;

@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { AuthProvider } from '@/auth/AuthProvider';
 import LoginScreen from '@/screens/login';
 import { setupFakeBackend } from '@/test/fakeBackend';
 import {
@@ -13,12 +11,7 @@ import {
   setAuthSessionResult,
   setBiometrics,
 } from '@/test/platformFakes';
-import { ThemeProvider } from '@/theme/ThemeProvider';
-
-jest.mock('expo-router', () => {
-  const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { router: mockRouter, useRouter: () => mockRouter, useLocalSearchParams: () => ({}) };
-});
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
 
@@ -26,20 +19,29 @@ const backend = setupFakeBackend();
 // time without moving the screen's own clocks.
 const realSetTimeout = setTimeout;
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const USER = { name: 'Ana Maria Silva', email: 'ana@exemplo.pt', phone: '912 345 678' };
 
+/** Where the login leads, each a stand-in that names itself. */
+const LANDINGS = {
+  dashboard: () => <Text>dashboard</Text>,
+  registar: () => <Text>registar</Text>,
+  'recuperar-pin': () => <Text>recuperar-pin</Text>,
+};
+
+let view: Awaited<ReturnType<typeof renderWithProviders>>;
+
 async function renderLogin() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <AuthProvider>
-          <LoginScreen />
-        </AuthProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  view = await renderWithProviders({ login: LoginScreen, ...LANDINGS }, { initialUrl: '/login' });
   await screen.findByText('Molvera');
+}
+
+/** The address the app shows now, once it has settled there. */
+async function landsOn(pathname: string) {
+  await waitFor(() => expect(view.getPathname()).toBe(pathname));
+}
+
+function staysOnLogin() {
+  expect(view.getPathname()).toBe('/login');
 }
 
 /** Polls with real time (fake timers stay where they are) until the check passes. */
@@ -180,7 +182,7 @@ describe('code and PIN sign-in', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Apagar' }));
     expect(filledDots()).toBe(2);
     pressKeys('2951');
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
     expect(body('POST', '/login.php')).toEqual({
       email: 'ana@exemplo.pt',
       pin: '482951',
@@ -220,7 +222,7 @@ describe('code and PIN sign-in', () => {
     await openPinStepWithoutCode();
     expect(screen.getByText('ana@exemplo.pt')).toBeTruthy();
     pressKeys('111111');
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
     expect(body('POST', '/login.php')).toMatchObject({ email: 'ana@exemplo.pt', pin: '111111', proof: '' });
   });
 
@@ -313,7 +315,7 @@ describe('refused PIN', () => {
     await openPinStepWithoutCode();
     pressKeys('000000');
     expect(await screen.findByText('Erro inesperado. Tenta novamente.')).toBeTruthy();
-    expect(router.replace).not.toHaveBeenCalled();
+    staysOnLogin();
     expect(filledDots()).toBe(0);
   });
 });
@@ -349,12 +351,8 @@ describe('Google', () => {
     googleReturns({ status: 'register', proof: 'GP', email: 'novo@gmail.com', given_name: 'Rui', family_name: 'Costa' });
     await renderLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Continuar com Google' }));
-    await waitFor(() =>
-      expect(router.push).toHaveBeenCalledWith({
-        pathname: '/registar',
-        params: { gEmail: 'novo@gmail.com', gGiven: 'Rui', gFamily: 'Costa', gProof: 'GP' },
-      }),
-    );
+    await landsOn('/registar');
+    expect(view.getSearchParams()).toEqual({ gEmail: 'novo@gmail.com', gGiven: 'Rui', gFamily: 'Costa', gProof: 'GP' });
     expect(body('POST', '/google-exchange.php')).toEqual({ ticket: 'T1', verifier: 'V' });
   });
 
@@ -363,7 +361,7 @@ describe('Google', () => {
     await renderLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Continuar com Google' }));
     expect(await screen.findByText('Não foi possível entrar com o Google. Tenta novamente.')).toBeTruthy();
-    expect(router.push).not.toHaveBeenCalled();
+    staysOnLogin();
   });
 
   test('a Google sign-in when enrolment is due shows the PIN step behind the enrolment dialog', async () => {
@@ -376,10 +374,10 @@ describe('Google', () => {
       screen.getByText('Usa Face ID ou Touch ID para entrar mais rápido nas próximas vezes, sem precisar digitar o PIN.'),
     ).toBeTruthy();
     expect(screen.getByText('Insere o teu Código de Acesso')).toBeTruthy();
-    expect(router.replace).not.toHaveBeenCalled();
+    staysOnLogin();
 
     fireEvent.press(screen.getByRole('button', { name: 'Ativar agora' }));
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
     expect(secureStoreContents()).toMatchObject({ molvera_biometric_enabled: '1', molvera_biometric_asked: '1' });
   });
 
@@ -393,8 +391,7 @@ describe('Google', () => {
     setAuthSessionResult({ type: 'cancel' });
     fireEvent.press(screen.getByRole('button', { name: 'Continuar com Google' }));
     await waitFor(() => expect(screen.queryByText('Esta conta está bloqueada.')).toBeNull());
-    expect(router.push).not.toHaveBeenCalled();
-    expect(router.replace).not.toHaveBeenCalled();
+    staysOnLogin();
   });
 });
 
@@ -405,7 +402,7 @@ describe('PIN sign-in with the enrolment offer', () => {
     await openPinStepWithoutCode();
     pressKeys('111111');
     fireEvent.press(await screen.findByRole('button', { name: 'Agora não' }));
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
     expect(secureStoreContents()).toMatchObject({ molvera_biometric_asked: '1' });
     expect(secureStoreContents()).not.toHaveProperty('molvera_biometric_enabled');
   });
@@ -420,7 +417,7 @@ describe('biometric unlock', () => {
   test('the prompt opens by itself and a successful unlock replaces the screen with the dashboard', async () => {
     backend.on('GET', '/dashboard.php', { json: { success: true, user: USER } });
     await renderLogin();
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
     expect(fakes.biometrics.authenticate).toHaveBeenCalledWith({ promptMessage: 'Desbloquear Molvera', cancelLabel: 'Usar PIN' });
     expect(backend.requestsFor('GET', '/dashboard.php')[0]?.headers.authorization).toBe('Bearer tok-old');
   });

@@ -1,32 +1,21 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { AuthProvider } from '@/auth/AuthProvider';
 import RecuperarPinScreen from '@/screens/recuperar-pin';
 import { setupFakeBackend } from '@/test/fakeBackend';
 import { openedUrls, seedSecureStore } from '@/test/platformFakes';
-import { ThemeProvider } from '@/theme/ThemeProvider';
-
-jest.mock('expo-router', () => {
-  const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { router: mockRouter, useRouter: () => mockRouter, useLocalSearchParams: () => ({}) };
-});
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// Captured at load: the router's test renderer runs the screen on fake timers, and the late answer
+// below must arrive in real time.
+const realSetTimeout = setTimeout;
+
+let view: Awaited<ReturnType<typeof renderWithProviders>>;
 
 async function renderRecovery() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <AuthProvider>
-          <RecuperarPinScreen />
-        </AuthProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  view = await renderWithProviders({ 'recuperar-pin': RecuperarPinScreen, login: () => <Text>login</Text> }, { initialUrl: '/recuperar-pin' });
   await screen.findByText('Recuperar PIN');
 }
 
@@ -95,7 +84,7 @@ test('the whole recovery: code, new PIN twice, one reset request, then "Entrar" 
   ]);
 
   press('Entrar');
-  expect(router.replace).toHaveBeenCalledWith('/login');
+  await waitFor(() => expect(view.getPathname()).toBe('/login'));
 });
 
 test('a remembered e-mail fills the field at opening', async () => {
@@ -149,7 +138,7 @@ test('back while the code is being checked: the late answer does not move the sc
   expect(screen.getByText('PASSO 1 DE 4')).toBeTruthy();
   await waitFor(() => expect(actions()).toEqual(['send', 'verify']));
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await new Promise((resolve) => realSetTimeout(resolve, 250));
   });
   expect(screen.getByText('PASSO 1 DE 4')).toBeTruthy();
   expect(screen.queryByText('Cria o teu novo PIN de 6 dígitos')).toBeNull();

@@ -1,36 +1,35 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native';
 
-import { AuthProvider } from '@/auth/AuthProvider';
 import RegistarScreen from '@/screens/registar';
 import { setupFakeBackend } from '@/test/fakeBackend';
 import { secureStoreContents, setAuthSessionResult } from '@/test/platformFakes';
-import { ThemeProvider } from '@/theme/ThemeProvider';
-
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => {
-  const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-  return { router: mockRouter, useRouter: () => mockRouter, useLocalSearchParams: () => mockParams };
-});
+import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const GOOGLE = { gEmail: 'rui@gmail.com', gGiven: 'Rui', gFamily: 'Costa', gProof: 'GPROOF' };
 
+/** The registration and the screens it leads to, each a stand-in that names itself. */
+const ROUTES = {
+  registar: RegistarScreen,
+  inicio: () => <Text>inicio</Text>,
+  login: () => <Text>login</Text>,
+  dashboard: () => <Text>dashboard</Text>,
+  'termos-privacidade': () => <Text>termos</Text>,
+};
+
+let view: Awaited<ReturnType<typeof renderWithProviders>>;
+
 async function renderRegistar(params: Record<string, string> = {}) {
-  mockParams = params;
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <AuthProvider>
-          <RegistarScreen />
-        </AuthProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  const query = new URLSearchParams(params).toString();
+  view = await renderWithProviders(ROUTES, { initialUrl: `/registar${query ? `?${query}` : ''}` });
   await screen.findByText(/^PASSO \d DE 7$/);
+}
+
+async function landsOn(pathname: string) {
+  await waitFor(() => expect(view.getPathname()).toBe(pathname));
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -116,7 +115,7 @@ describe('the whole registration', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     press('Criar conta');
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
 
     const requests = backend.requestsFor('POST', '/register.php').map((r) => r.json);
     expect(requests).toEqual([
@@ -154,7 +153,7 @@ describe('the whole registration', () => {
     pressKeys('111111');
     expect(await screen.findByText('+239 991 2345')).toBeTruthy();
     press('Criar conta');
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
     expect(backend.requestsFor('POST', '/register.php')[1]?.json).toMatchObject({ country: 'STP', phone: '991 2345', proof: '' });
   });
 });
@@ -172,12 +171,26 @@ describe('e-mail step', () => {
     },
   );
 
-  test('"Já tens conta? Entrar" replaces the screen with the login; back on the first step leaves', async () => {
+  test('"Já tens conta? Entrar" replaces the screen with the login', async () => {
     await renderRegistar();
     fireEvent.press(screen.getByRole('link', { name: 'Já tens conta? Entrar' }));
-    expect(router.replace).toHaveBeenCalledWith('/login');
+    await landsOn('/login');
+    expect(view.getRouterState()?.routes).toHaveLength(1);
+  });
+
+  test.each([
+    ['returns to the screen it was opened from', '/inicio'],
+    ['goes to the login when the registration was opened directly', '/login'],
+  ])('back on the first step %s', async (_case, landing) => {
+    if (landing === '/inicio') {
+      view = await renderWithProviders(ROUTES, { initialUrl: '/inicio' });
+      act(() => router.push('/registar'));
+      await screen.findByText('PASSO 1 DE 7');
+    } else {
+      await renderRegistar();
+    }
     press('Voltar');
-    expect(router.back).toHaveBeenCalledTimes(1);
+    await landsOn(landing);
   });
 });
 
@@ -198,7 +211,7 @@ describe('opened after a Google sign-in', () => {
 
     await throughPhoneNameAndPin();
     press('Criar conta');
-    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/dashboard'));
+    await landsOn('/dashboard');
     expect(backend.requestsFor('POST', '/register.php')[0]?.json).toMatchObject({
       email: 'RUI@gmail.com',
       firstName: 'Rui',
