@@ -176,6 +176,18 @@ describe('PIN sign-in, registration and sign-out', () => {
     await waitFor(() => expect(backend.requestsFor('POST', '/push-token.php')).toHaveLength(1));
   });
 
+  it('follows a saved profile: the held user and the remembered name become the saved ones', async () => {
+    backend.on('POST', '/login.php', loginReply);
+    await start();
+    await run(() => auth.login('ana@molvera.example', '123456', 'proof-1'));
+
+    const saved = user({ ...USER, name: 'Ana Maria Lima', phone: '+351 912 345 678' });
+    await run(() => auth.userSaved(saved));
+    expect(signedInState()).toEqual({ user: saved, needsBiometricUnlock: false });
+    expect(auth.knownName).toBe('Ana Maria Lima');
+    expect(signInKeys()).toEqual({ molvera_token: 'tok-new', molvera_known_name: 'Ana Maria Lima' });
+  });
+
   it('passes a refused sign-in on unchanged and changes nothing', async () => {
     backend.on('POST', '/login.php', { status: 401, json: { success: false, error: 'PIN incorreto.' } });
     await start();

@@ -19,6 +19,7 @@ import { setupPushNotifications, teardownPushNotifications } from '@/auth/push';
 import { authBrowser } from '@/platform/authBrowser';
 import { biometrics } from '@/platform/biometrics';
 import { secureStore } from '@/platform/secureStore';
+import { sessionDraft } from '@/platform/sessionDraft';
 import { readAtStartup } from '@/platform/startup';
 
 export const KNOWN_EMAIL_KEY = 'molvera_known_email';
@@ -52,6 +53,8 @@ export interface AuthContextValue {
   logout(): Promise<void>;
   purgeLocalSession(): Promise<void>;
   refresh(): Promise<void>;
+  /** The user as a successful profile save answered it: every screen then shows the new record. */
+  userSaved(record: UserRecord): Promise<void>;
   rememberEmail(email: string): Promise<void>;
   forgetEmail(): Promise<void>;
   isBiometricSupported(): Promise<boolean>;
@@ -179,6 +182,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return record;
   }, []);
 
+  const userSaved = useCallback(async (record: UserRecord) => {
+    setUser(record);
+    if (record.name !== '') {
+      await secureStore.setItem(KNOWN_NAME_KEY, record.name);
+      setKnownName(record.name);
+    }
+  }, []);
+
   const login = useCallback(
     async (email: string, pin: string, proof: string) => completeSignIn(await loginRequest(email, pin, proof)),
     [completeSignIn],
@@ -226,6 +237,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await teardownPushNotifications();
     await logoutRequest();
     setUser(null);
+    // A half-filled form kept for a reload is the signed-out user's no longer.
+    sessionDraft.clearAll();
     setNeedsBiometricUnlock(false);
     await secureStore.deleteItem(KNOWN_EMAIL_KEY);
     setKnownEmail(null);
@@ -236,6 +249,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const purgeLocalSession = useCallback(async () => {
     await clearToken();
     setUser(null);
+    sessionDraft.clearAll();
     setNeedsBiometricUnlock(false);
     await secureStore.deleteItem(KNOWN_EMAIL_KEY);
     await secureStore.deleteItem(KNOWN_NAME_KEY);
@@ -344,6 +358,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logout,
       purgeLocalSession,
       refresh,
+      userSaved,
       rememberEmail,
       forgetEmail,
       isBiometricSupported,
@@ -367,6 +382,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       logout,
       purgeLocalSession,
       refresh,
+      userSaved,
       rememberEmail,
       forgetEmail,
       isBiometricSupported,

@@ -3,6 +3,8 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
+import { ContentStart } from './SkipLink';
+
 import { useTheme } from '@/theme/ThemeProvider';
 import { fontSize, space } from '@/theme/tokens';
 
@@ -71,6 +73,7 @@ export function Header({
         {title}
       </Text>
       {right ?? (centered ? <View style={{ width: 40 }} /> : null)}
+      <ContentStart />
     </View>
   );
 }

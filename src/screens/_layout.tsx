@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { addNotificationResponseListener, configurePushPresentation } from '@/auth/push';
 import { ScreenFrame } from '@/components/SignedInFrame';
+import { SkipLink } from '@/components/SkipLink';
 import { ToastProvider } from '@/components/Toast';
 import { AlertHost } from '@/platform/alert';
 import { registerOfflineApp } from '@/platform/offlineApp';
@@ -43,6 +44,7 @@ function ThemedStack() {
   return (
     <>
       <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
+      <SkipLink />
       {/* The screens are the page's main landmark; dialogs and sheets open above it. */}
       <View role="main" style={{ flex: 1, backgroundColor: colors.bgPrimary }}>
         <Stack
