@@ -1,8 +1,8 @@
-import { KeyboardAvoidingView, Modal, Platform, Pressable, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Text, View } from 'react-native';
 
 import { PIN_LENGTH } from '@/components/PinPad';
 
-import { Field, SaveButton } from './FormParts';
+import { DialogCancel, Field, SaveButton } from './FormParts';
 import type { ProfileStyles } from './ProfileHeader';
 import { EMAIL_PIN_TITLE } from './useEmailPin';
 import type { useProfile } from './useProfile';
@@ -57,14 +57,7 @@ export function EmailPinDialog({ styles, emailPin }: { styles: ProfileStyles; em
               disabled={pin.length < PIN_LENGTH || waitSeconds > 0}
               onPress={emailPin.confirm}
             />
-            <Pressable
-              style={({ pressed }) => [styles.dialogCancel, pressed && styles.pressed]}
-              onPress={emailPin.cancel}
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-            >
-              <Text style={styles.dialogCancelText}>Cancelar</Text>
-            </Pressable>
+            <DialogCancel styles={styles} onPress={emailPin.cancel} />
           </View>
         </View>
       </KeyboardAvoidingView>

@@ -106,3 +106,17 @@ export function SaveButton({
     </Pressable>
   );
 }
+
+/** A dialog's "Cancelar": closes it, nothing else. */
+export function DialogCancel({ styles, onPress }: { styles: ProfileStyles; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.dialogCancel, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Cancelar"
+    >
+      <Text style={styles.dialogCancelText}>Cancelar</Text>
+    </Pressable>
+  );
+}
