@@ -74,7 +74,39 @@ journey('profile: loaded and edited; a photo through the file chooser, then on t
   await page.locator('img[src*="/media/profile/"]').filter({ visible: true }).first().waitFor();
 });
 
-journey('profile: a new e-mail address waits for the link mailed to it, and the message says so', async ({ page, shot, log }) => {
+/** Resolves once `locator` lies wholly inside the window (it scrolled into view). */
+async function inView(locator) {
+  await locator.page().waitForFunction(
+    (el) => {
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    await locator.elementHandle(),
+    { timeout: 5000 },
+  );
+}
+
+/** The nearest live region around `locator`'s element: its politeness, or null when there is none. */
+const liveRegionOf = (locator) => locator.evaluate((el) => el.closest('[aria-live]')?.getAttribute('aria-live') ?? null);
+
+journey('profile: a refused name shows its message at the top, in view and announced', async ({ page, shot, log }) => {
+  const user = await registerQuickUser(BASE, { firstName: 'Rui', lastName: 'Matos' });
+  await page.goto(`${BASE}/login`);
+  await emailField(page).waitFor();
+  await signIn(page, BASE, user);
+  await openProfile(page, log);
+  await button(page, 'Editar Perfil').click();
+  await field(page, 'Nome Completo').fill('R');
+  await button(page, 'Salvar Alterações').scrollIntoViewIfNeeded();
+  await button(page, 'Salvar Alterações').click();
+  const refusal = text(page, 'Indica o teu nome completo (2 a 100 caracteres).');
+  await refusal.waitFor();
+  await inView(refusal);
+  assert.equal(await liveRegionOf(refusal), 'polite', 'the message is inside a live region');
+  await shot('name refused');
+});
+
+journey('profile: a new e-mail address asks for the PIN, then waits for the link mailed to it, and the message says so', async ({ page, shot, log }) => {
   const user = await registerQuickUser(BASE, { firstName: 'Inês', lastName: 'Costa' });
   await page.goto(`${BASE}/login`);
   await emailField(page).waitFor();
@@ -83,22 +115,51 @@ journey('profile: a new e-mail address waits for the link mailed to it, and the 
   await button(page, 'Editar Perfil').click();
   const next = `nova.${user.email}`;
   await field(page, 'Email').fill(next);
+
+  // Saving asks for the PIN in a named dialog, with the focus on its field; Escape and the
+  // browser's back close it, and nothing is sent.
+  const asked = log.mark();
+  const ask = 'Confirma com o teu PIN para mudar o email.';
+  const dialog = page.getByRole('dialog', { name: ask });
+  const pinField = dialog.getByLabel('PIN de 6 dígitos', { exact: true });
   await button(page, 'Salvar Alterações').click();
+  await dialog.waitFor();
+  await page.waitForFunction((el) => document.activeElement === el, await pinField.elementHandle(), { timeout: 5000 });
+  await shot('PIN asked before the e-mail change');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden' });
+  await button(page, 'Salvar Alterações').click();
+  await dialog.waitFor();
+  await page.goBack();
+  await dialog.waitFor({ state: 'hidden' });
+  assert.equal(new URL(page.url()).pathname, '/perfil', 'back closed the dialog, not the screen');
+  assert.deepEqual(log.apiCallsSince(asked), []);
+
+  // A wrong PIN is answered in the dialog, which stays open with its field emptied.
+  await button(page, 'Salvar Alterações').click();
+  await dialog.waitFor();
+  await pinField.fill('000000');
+  await page.keyboard.press('Enter');
+  const wrong = dialog.getByText('PIN incorreto.', { exact: true });
+  await wrong.waitFor();
+  assert.equal(await liveRegionOf(wrong), 'polite', 'the refusal is announced');
+  assert.equal(await pinField.inputValue(), '');
+  await shot('wrong PIN in the dialog');
+
+  const saveMark = log.mark();
+  await pinField.fill(user.pin);
+  await dialog.getByRole('button', { name: 'Confirmar', exact: true }).click();
   const note = text(page, `Perfil atualizado com sucesso! Enviámos um link de confirmação para ${next}. O email só muda depois de abrir esse link.`);
   await note.waitFor();
+  await dialog.waitFor({ state: 'hidden' });
+  assert.deepEqual(log.apiCallsSince(saveMark), ['POST /perfil.php', 'GET /perfil.php']);
   // The message stands at the top of the page, which scrolls back to it from the button below.
-  await page.waitForFunction(
-    (el) => {
-      const box = el.getBoundingClientRect();
-      return box.top >= 0 && box.bottom <= window.innerHeight;
-    },
-    await note.elementHandle(),
-    { timeout: 5000 },
-  );
+  await inView(note);
   await text(page, `Por confirmar: ${next}`).waitFor();
   await shot('e-mail change waiting for its link');
   const profile = await api(BASE, 'GET', '/perfil.php', { token: user.token });
   assert.equal(profile.user.email, user.email, 'the address stays until the link is opened');
+  assert.equal(profile.pending_email, next);
 });
 
 journey('profile: the edited name shows as the new initial on the dashboard avatar', async ({ page }) => {

@@ -79,6 +79,29 @@ const WALKS = [
       },
     ],
   },
+  {
+    name: 'e-mail PIN',
+    token: (u) => u.main,
+    path: '/perfil',
+    steps: [
+      {
+        // Nothing is sent: the dialog asks before the save.
+        view: 'e-mail change PIN dialog',
+        go: async (page) => {
+          await text(page, 'Membro desde').waitFor();
+          await button(page, 'Editar Perfil').click();
+          await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill('outro.endereco@molvera.test');
+          await button(page, 'Salvar Alterações').click();
+        },
+        ready: (page) => page.getByRole('dialog', { name: 'Confirma com o teu PIN para mudar o email.' }).waitFor(),
+      },
+      {
+        view: 'e-mail change PIN typed',
+        go: (page) => page.getByRole('dialog').getByLabel('PIN de 6 dígitos', { exact: true }).fill('123456'),
+        ready: (page) => page.getByRole('dialog').getByRole('button', { name: 'Confirmar', exact: true, disabled: false }).waitFor(),
+      },
+    ],
+  },
   { name: 'approved', token: (u) => u.main, path: '/verificar-documento', steps: [{ view: 'documents approved', ready: (page) => text(page, 'Identidade verificada!').waitFor() }] },
   { name: 'pending', token: (u) => u.pending, path: '/verificar-documento', steps: [{ view: 'documents pending', ready: (page) => text(page, 'Seus documentos foram enviados!').waitFor() }] },
   {

@@ -313,6 +313,19 @@ const rows: Record<string, Row> = {
       ],
     ],
   },
+  'updateProfile, a new address with the current PIN': {
+    call: () =>
+      identity.updateProfile({ current_pin: '123456', address: 'Rua A, 1', phone: '912345678', email: 'nova@molvera.pt', name: 'Ana S.' }),
+    ...whole({ message: 'ok' }),
+    sent: [
+      [
+        'POST',
+        '/perfil.php',
+        '{"action":"update_profile","name":"Ana S.","email":"nova@molvera.pt","phone":"912345678","address":"Rua A, 1","current_pin":"123456"}',
+        true,
+      ],
+    ],
+  },
   changePin: {
     call: () => identity.changePin({ confirm_pin: '222222', new_pin: '222222', current_pin: '111111' }),
     ...whole({}),

@@ -29,7 +29,7 @@ import type {
   DashboardRecord,
   DeleteAccountStatus,
   PinChangeInput,
-  ProfileInput,
+  ProfileChange,
   PushTokenInput,
   RegistrationInput,
   ResetPinInput,
@@ -195,13 +195,14 @@ export async function getProfile(): Promise<Profile> {
   return profile(await apiRequest<ApiObject>('/perfil.php'));
 }
 
-export function updateProfile(input: ProfileInput): Promise<ApiObject> {
+export function updateProfile(input: ProfileChange): Promise<ApiObject> {
   return post('/perfil.php', {
     action: 'update_profile',
     name: input.name,
     email: input.email,
     phone: input.phone,
     address: input.address,
+    ...(input.current_pin !== undefined ? { current_pin: input.current_pin } : {}),
   });
 }
 

@@ -173,6 +173,11 @@ export interface ProfileInput {
   address: string;
 }
 
+/** A profile save: the form, and the current PIN when it asks for a new e-mail address. */
+export interface ProfileChange extends ProfileInput {
+  current_pin?: string;
+}
+
 export interface PinChangeInput {
   current_pin: string;
   new_pin: string;

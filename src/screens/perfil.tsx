@@ -9,6 +9,7 @@ import { Screen } from '@/components/ui/Screen';
 import {
   AccountDataLink,
   EditSection,
+  EmailPinDialog,
   InfoCard,
   LogoutDialog,
   MessageBanner,
@@ -75,6 +76,7 @@ export default function PerfilScreen() {
         </Screen>
       </KeyboardAvoidingView>
 
+      <EmailPinDialog styles={styles} emailPin={profile.emailPin} />
       <LogoutDialog styles={styles} open={signOut.open} onConfirm={signOut.confirm} onCancel={signOut.cancel} />
     </View>
   );

@@ -15,6 +15,7 @@ export function createPerfilStyles(colors: Colors) {
     flex: { flex: 1 },
     content: { paddingHorizontal: space.xl, gap: space.lg, width: '100%', maxWidth: 640, alignSelf: 'center' },
 
+    messageRegionEmpty: { position: 'absolute' },
     message: { flexDirection: 'row', alignItems: 'center', gap: space.smd, padding: space.mdl, borderRadius: radius.mdl },
     messageSuccess: { backgroundColor: colors.transactionInBg },
     messageError: { backgroundColor: colors.transactionOutBg },
@@ -151,5 +152,17 @@ export function createPerfilStyles(colors: Colors) {
     dialogConfirmText: { fontSize: fontSize.bodyLarge, fontWeight: '700', color: fixedColors.white },
     dialogCancel: { minHeight: 44, borderRadius: radius.mdl, alignItems: 'center', justifyContent: 'center' },
     dialogCancelText: { fontSize: fontSize.bodyLarge, fontWeight: '600', color: colors.textPrimary },
+
+    // The PIN asked for before a new e-mail address is saved.
+    pinDialogError: { fontSize: fontSize.body, lineHeight: 20, fontWeight: '600', color: colors.transactionOut },
+    pinDialogWait: {
+      borderRadius: radius.mdl,
+      borderWidth: 1,
+      borderColor: colors.waitBorder,
+      backgroundColor: colors.waitBg,
+      paddingVertical: space.sm,
+      paddingHorizontal: space.mdl,
+    },
+    pinDialogWaitText: { fontSize: fontSize.body, fontWeight: '600', color: colors.waitText, textAlign: 'center' },
   });
 }

@@ -19,6 +19,7 @@ import {
   setPickedImage,
   settingsOpenedCount,
 } from '@/test/platformFakes';
+import { waitReal } from '@/test/realTime';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
 const backend = setupFakeBackend();
@@ -151,33 +152,31 @@ describe('editing', () => {
     expect(screen.getAllByText('ana@molvera.example').length).toBeGreaterThanOrEqual(1);
   });
 
-  test.each([
-    [
-      'a new e-mail says a link went to it, not that the address changed',
-      'Nova@Molvera.example',
-      'Perfil atualizado com sucesso! Enviámos um link de confirmação para nova@molvera.example. O email só muda depois de abrir esse link.',
-    ],
-    ['an unchanged e-mail with an older change still waiting says only that the profile was saved', 'ana@molvera.example', 'Perfil atualizado com sucesso!'],
-  ])('%s', async (_name, typed, expected) => {
-    const pending = 'nova@molvera.example';
+  test('the current address typed otherwise (capitals, blanks) asks for no PIN; an older change still waiting is not announced', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Editar Perfil'));
-    fireEvent.changeText(screen.getByLabelText('Email'), typed);
+    fireEvent.changeText(screen.getByLabelText('Email'), ' Ana@Molvera.example ');
     backend.on('POST', '/perfil.php', { json: { success: true } });
-    backend.on('GET', '/perfil.php', { json: { success: true, user: USER, stats: {}, pending_email: pending } });
+    backend.on('GET', '/perfil.php', { json: { success: true, user: USER, stats: {}, pending_email: 'nova@molvera.example' } });
     fireEvent.press(screen.getByLabelText('Salvar Alterações'));
-    await screen.findByText(expected);
-    expect(screen.getByText(`Por confirmar: ${pending}`)).toBeTruthy();
+    await screen.findByText('Perfil atualizado com sucesso!');
+    expect(screen.queryByTestId('email-pin-dialog')).toBeNull();
+    expect(backend.requestsFor('POST', '/perfil.php').map((r) => r.json)).toEqual([
+      { action: 'update_profile', name: 'Ana Martins', email: ' Ana@Molvera.example ', phone: '+351 912 345 678', address: 'Rua Augusta 1, Lisboa' },
+    ]);
   });
 
-  test('a refused save shows the backend text and keeps the section open with what was typed', async () => {
+  test('a refused save shows the backend text at the top, announced, and keeps the section open with what was typed', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Editar Perfil'));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'nao-e-email');
-    backend.on('POST', '/perfil.php', { status: 400, json: { success: false, error: 'Insere um email válido.' } });
+    fireEvent.changeText(screen.getByLabelText('Nome Completo'), 'A');
+    // The live region is there before the message, so the message's arrival is announced.
+    const region = screen.getByTestId('message-region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    backend.on('POST', '/perfil.php', { status: 400, json: { success: false, error: 'Indica o teu nome completo (2 a 100 caracteres).' } });
     fireEvent.press(screen.getByLabelText('Salvar Alterações'));
-    await screen.findByText('Insere um email válido.');
-    expect(screen.getByLabelText('Email').props.value).toBe('nao-e-email');
+    await waitFor(() => expect(within(region).getByTestId('message-error')).toHaveTextContent('Indica o teu nome completo (2 a 100 caracteres).', { exact: false }));
+    expect(screen.getByLabelText('Nome Completo').props.value).toBe('A');
     expect(backend.requestsFor('GET', '/perfil.php')).toHaveLength(1);
   });
 
@@ -206,6 +205,130 @@ describe('editing', () => {
     expect(screen.queryByLabelText('PIN Atual')).toBeNull();
     fireEvent.press(screen.getByLabelText('Trocar PIN'));
     expect(fields.map((label) => screen.getByLabelText(label).props.value)).toEqual(['', '', '']);
+  });
+});
+
+describe('the PIN before a new e-mail address', () => {
+  const ASK = 'Confirma com o teu PIN para mudar o email.';
+  const NEXT = 'nova@molvera.example';
+  const FORM = { action: 'update_profile', name: 'Ana Martins', email: NEXT, phone: '+351 912 345 678', address: 'Rua Augusta 1, Lisboa' };
+  const dialog = () => within(screen.getByTestId('email-pin-dialog'));
+  const pinError = () => screen.queryByTestId('email-pin-error');
+  const sent = () => backend.requestsFor('POST', '/perfil.php').map((r) => r.json);
+  const refuse = (status: number, json: object) => ({ status, json: { success: false, ...json } });
+
+  /** Types a new address and presses save: the dialog opens instead of a request. */
+  async function askForNewEmail() {
+    await open();
+    fireEvent.press(screen.getByLabelText('Editar Perfil'));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'Nova@Molvera.example');
+    fireEvent.press(screen.getByLabelText('Salvar Alterações'));
+    await screen.findByText(ASK);
+  }
+
+  const typePin = (pin: string) => fireEvent.changeText(dialog().getByLabelText('PIN de 6 dígitos'), pin);
+
+  test('save asks first; cancel sends nothing; confirm sends the PIN once and says a link went to the new address', async () => {
+    await askForNewEmail();
+    expect(sent()).toEqual([]);
+    expect(dialog().getByLabelText('PIN de 6 dígitos').props).toMatchObject({ secureTextEntry: true, keyboardType: 'number-pad' });
+    fireEvent.press(dialog().getByLabelText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText(ASK)).toBeNull());
+    expect(sent()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Salvar Alterações'));
+    await screen.findByText(ASK);
+    typePin('12 34 5');
+    expect(dialog().getByLabelText('Confirmar').props.accessibilityState).toMatchObject({ disabled: true });
+    typePin('123456');
+    backend.on('POST', '/perfil.php', { json: { success: true }, delayMs: 50 });
+    backend.on('GET', '/perfil.php', { json: { success: true, user: USER, stats: {}, pending_email: NEXT } });
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    fireEvent.press(dialog().getByLabelText('Salvando...'));
+    fireEvent(dialog().getByLabelText('PIN de 6 dígitos'), 'submitEditing');
+    await screen.findByText(
+      `Perfil atualizado com sucesso! Enviámos um link de confirmação para ${NEXT}. O email só muda depois de abrir esse link.`,
+    );
+    expect(screen.queryByTestId('email-pin-dialog')).toBeNull();
+    expect(sent()).toEqual([{ ...FORM, email: 'Nova@Molvera.example', current_pin: '123456' }]);
+    expect(screen.getByText(`Por confirmar: ${NEXT}`)).toBeTruthy();
+  });
+
+  // Refusals about the PIN name it and are answered in the dialog; any other closes it.
+  test.each([
+    ['a wrong PIN', 400, 'PIN incorreto.', 'current_pin'],
+    ['a missing PIN', 400, ASK, 'current_pin'],
+    ['an address taken', 409, 'Este email já está a ser usado por outra conta.', undefined],
+    ['too many changes', 429, 'Pediste demasiadas alterações de email. Tenta novamente mais tarde.', undefined],
+    ['a PIN changed meanwhile', 409, 'O PIN acabou de ser alterado. Tenta novamente.', undefined],
+  ])('%s (%i): the refusal shows where it belongs', async (_name, status, text, field) => {
+    await askForNewEmail();
+    typePin('000000');
+    backend.on('POST', '/perfil.php', refuse(status, { error: text, field }));
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    if (field) {
+      await waitFor(() => expect(pinError()).toHaveTextContent(text));
+      expect(screen.queryByTestId('message-error')).toBeNull();
+      expect(dialog().getByLabelText('PIN de 6 dígitos').props.value).toBe('');
+    } else {
+      await waitFor(() => expect(screen.getByTestId('message-error')).toHaveTextContent(text, { exact: false }));
+      expect(screen.queryByTestId('email-pin-dialog')).toBeNull();
+      expect(screen.getByLabelText('Email').props.value).toBe('Nova@Molvera.example');
+    }
+    expect(backend.requestsFor('GET', '/perfil.php')).toHaveLength(1);
+  });
+
+  test('a refused PIN may be typed again and saves', async () => {
+    await askForNewEmail();
+    typePin('000000');
+    backend.on('POST', '/perfil.php', refuse(400, { error: 'PIN incorreto.', field: 'current_pin' }));
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    await waitFor(() => expect(pinError()).toHaveTextContent('PIN incorreto.'));
+    typePin('123456');
+    expect(pinError()).toBeNull();
+    backend.on('POST', '/perfil.php', { json: { success: true } });
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    await waitFor(() => expect(screen.queryByTestId('email-pin-dialog')).toBeNull());
+    await screen.findByText('Perfil atualizado com sucesso!', { exact: false });
+    expect(sent().map((body) => (body as { current_pin?: string }).current_pin)).toEqual(['000000', '123456']);
+  });
+
+  test('a lock is waited out: confirm stays off while the seconds count down, then sends', async () => {
+    await askForNewEmail();
+    typePin('000000');
+    const locked = 'PIN incorreto. Demasiadas tentativas. Tenta novamente em 30s.';
+    backend.on('POST', '/perfil.php', refuse(400, { error: locked, field: 'current_pin', wait_seconds: 30 }));
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    await waitReal(() => expect(dialog().getByText('Tenta novamente em 30s')).toBeTruthy());
+    expect(pinError()).toHaveTextContent(locked);
+    typePin('123456');
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    fireEvent(dialog().getByLabelText('PIN de 6 dígitos'), 'submitEditing');
+    expect(sent()).toHaveLength(1);
+    // The reason stays on show while the lock runs, even as a PIN is typed.
+    expect(pinError()).toHaveTextContent(locked);
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(dialog().getByText('Tenta novamente em 29s')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(29000));
+    expect(dialog().queryByText(/^Tenta novamente em/)).toBeNull();
+    backend.on('POST', '/perfil.php', { json: { success: true } });
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    await waitReal(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1]).toMatchObject({ current_pin: '123456' });
+  });
+
+  test('the PIN asked for unprompted (the address changed elsewhere) opens the dialog, whose PIN goes with the next save', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Editar Perfil'));
+    backend.on('POST', '/perfil.php', refuse(400, { error: ASK, field: 'current_pin' }));
+    fireEvent.press(screen.getByLabelText('Salvar Alterações'));
+    await waitFor(() => expect(pinError()).toHaveTextContent(ASK));
+    typePin('123456');
+    backend.on('POST', '/perfil.php', { json: { success: true } });
+    fireEvent.press(dialog().getByLabelText('Confirmar'));
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    expect(sent()[1]).toEqual({ ...FORM, email: USER.email, current_pin: '123456' });
   });
 });
 

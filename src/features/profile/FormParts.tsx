@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { useTheme } from '@/theme/ThemeProvider';
@@ -50,18 +50,24 @@ export function Field({
   label,
   pin = false,
   inputStyle,
+  inputRef,
   ...input
 }: {
   styles: ProfileStyles;
   label: string;
   pin?: boolean;
   inputStyle?: TextInputProps['style'];
-} & Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'placeholder' | 'multiline'>) {
+  inputRef?: Ref<TextInput>;
+} & Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'placeholder' | 'multiline' | 'autoFocus' | 'onSubmitEditing'
+>) {
   const { colors } = useTheme();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <TextInput
+        ref={inputRef}
         style={[styles.input, inputStyle]}
         placeholderTextColor={colors.textSecondary}
         accessibilityLabel={label}
@@ -72,17 +78,45 @@ export function Field({
   );
 }
 
-export function SaveButton({ styles, label, busy, onPress }: { styles: ProfileStyles; label: string; busy: boolean; onPress: () => void }) {
+/** The form's button: "Salvando..." while it runs; `disabled` dims it too, while it may not be pressed. */
+export function SaveButton({
+  styles,
+  label,
+  busy,
+  disabled = false,
+  onPress,
+}: {
+  styles: ProfileStyles;
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const off = busy || disabled;
   return (
     <Pressable
-      style={[styles.saveButton, busy && styles.saveDimmed]}
+      style={[styles.saveButton, off && styles.saveDimmed]}
       onPress={onPress}
-      disabled={busy}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={busy ? 'Salvando...' : label}
-      accessibilityState={{ disabled: busy, busy }}
+      accessibilityState={{ disabled: off, busy }}
     >
       <Text style={styles.saveText}>{busy ? 'Salvando...' : label}</Text>
+    </Pressable>
+  );
+}
+
+/** A dialog's "Cancelar": closes it, nothing else. */
+export function DialogCancel({ styles, onPress }: { styles: ProfileStyles; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.dialogCancel, pressed && styles.pressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Cancelar"
+    >
+      <Text style={styles.dialogCancelText}>Cancelar</Text>
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { useTheme } from '@/theme/ThemeProvider';
 import { fixedColors } from '@/theme/tokens';
 
+import { DialogCancel } from './FormParts';
 import type { ProfileStyles } from './ProfileHeader';
 
 /** "Sair da conta?": the sign-out asks first. */
@@ -48,14 +49,7 @@ export function LogoutDialog({
             <Feather name="log-out" size={18} color={fixedColors.white} />
             <Text style={styles.dialogConfirmText}>Sair</Text>
           </Pressable>
-          <Pressable
-            style={({ pressed }) => [styles.dialogCancel, pressed && styles.pressed]}
-            onPress={onCancel}
-            accessibilityRole="button"
-            accessibilityLabel="Cancelar"
-          >
-            <Text style={styles.dialogCancelText}>Cancelar</Text>
-          </Pressable>
+          <DialogCancel styles={styles} onPress={onCancel} />
         </View>
       </View>
     </Modal>
