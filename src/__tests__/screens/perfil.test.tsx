@@ -144,6 +144,8 @@ describe('editing', () => {
     expect(backend.requestsFor('GET', '/perfil.php')).toHaveLength(2);
     expect(screen.getByText('B', HIDDEN)).toBeTruthy();
     expect(screen.queryByLabelText('Nome Completo')).toBeNull();
+    // The sign-in state follows: the dashboard's initial and the name remembered on the device.
+    await waitFor(() => expect(secureStoreContents().molvera_known_name).toBe('Beatriz Martins'));
   });
 
   test('a new e-mail waiting for its confirmation is shown under the current one', async () => {

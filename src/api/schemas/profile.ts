@@ -1,23 +1,13 @@
 // The answers of the profile, its account data (virtual IBAN and the deposits received on it),
 // read once for the screens that show them.
 import { amount, flag, id, list, nullableObject, object, strictText, text, withDefault, type Read } from '../schema';
+import { userShape } from './user';
 
 /** A date-time as the backend writes it; only a JSON text can be one, anything else shows blank. */
 const dateTime = withDefault(strictText, '');
 
-export const profileUser = object({
-  id,
-  name: text,
-  email: text,
-  phone: text,
-  address: text,
-  /** '' when there is no photo. */
-  photo_url: text,
-  username: text,
-  /** "register", "pin", "kyc_pending", "active", "blocked" or another value. */
-  status: text,
-  created_at: dateTime,
-});
+/** The user record as the profile shows it: its date only from a text. */
+export const profileUser = object({ ...userShape, created_at: dateTime });
 export type ProfileUser = Read<typeof profileUser>;
 
 /** `getProfile`: the figures are shown as written, '' when missing. */

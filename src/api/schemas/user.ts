@@ -2,7 +2,7 @@
 // reads as `text` does ('' when missing), the identity as `id`.
 import { id, nullableObject, object, text, type Read } from '../schema';
 
-const shape = {
+export const userShape = {
   id,
   name: text,
   email: text,
@@ -17,8 +17,8 @@ const shape = {
 };
 
 /** A user record; a value that is not an object reads as one with every member empty. */
-export const user = object(shape);
+export const user = object(userShape);
 export type UserRecord = Read<typeof user>;
 
 /** As `user`, but null when there is no record at all: a sign-in answer without one is a failure. */
-export const optionalUser = nullableObject(shape);
+export const optionalUser = nullableObject(userShape);

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { changePin, getProfile, updateProfile } from '@/api/identity';
 import type { Profile } from '@/api/schemas/profile';
 import type { PinChangeInput, ProfileChange, ProfileInput } from '@/api/types';
+import { useAuth } from '@/auth/AuthProvider';
 import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
 import { errorField, waitSeconds } from '@/lib/errorPayload';
@@ -30,6 +31,7 @@ export function useProfile() {
   const [editOpen, setEditOpen] = useState(false);
   const [pinForm, setPinForm] = useState<PinChangeInput>(EMPTY_PIN);
   const [pinOpen, setPinOpen] = useState(false);
+  const { userSaved } = useAuth();
 
   const load = useLoad(getProfile, {
     onLoaded: (record) => setForm(formOf(record.user)),
@@ -73,6 +75,8 @@ export function useProfile() {
     }
     emailPin.close();
     show(outcome.value);
+    // Every screen shows the saved user from now on (the dashboard's initial, the remembered name).
+    if (outcome.value) void userSaved(outcome.value.user);
     // A new address only counts once the link mailed to it is followed: say so, rather than let
     // the user believe the sign-in codes already go there.
     const pending = askedEmail === null || !outcome.value ? '' : pendingEmailOf(outcome.value);
