@@ -32,6 +32,8 @@ interface Row {
   query?: Record<string, string>;
   /** The device identifier during the call (default "device-1"). */
   device?: string;
+  /** The `Idempotency-Key` every request of the row carries: a money call's; none elsewhere. */
+  key?: string;
 }
 
 const user = { id: 1, name: 'Ana Silva', email: 'ana@molvera.pt' };
@@ -43,6 +45,8 @@ const whole = (json: Record<string, unknown>) => ({ reply: ok(json), yields: { s
 const EMPTY_PAYMENT = { id: undefined, payment_code: '', amount: null, currency: '', receiver_id: undefined, receiver_name: '', receiver_username: '', payer_name: '', status: '', created_at: '', expires_at: '', paid_at: undefined };
 /** A transaction read from an answer that has none of its members. */
 const EMPTY_TRANSACTION = { id: undefined, type: '', status: '', description: '', created_at: '', amount: null, currency: '' };
+/** A money call's idempotency key, as the action hook would pass it. */
+const KEY = 'key-0123456789abcdef';
 const fileUri = (name: string) => `${backend.origin}/files/${name}`;
 
 const verificationUploads: Handler = (req) => {
@@ -408,7 +412,8 @@ const rows: Record<string, Row> = {
     yields: [{ id: 4, name: 'Rui', username: 'rui', photo_url: '' }],
   },
   sendTransfer: {
-    call: () => wallet.sendTransfer({ amount: 12.5, account_id: 2, recipient_id: 4 }),
+    call: () => wallet.sendTransfer(KEY, { amount: 12.5, account_id: 2, recipient_id: 4 }),
+    key: KEY,
     reply: ok({ amount: '12.50', currency: 'EUR', recipient_name: 'Rui' }),
     sent: [['POST', '/transferencia.php', '{"recipient_id":4,"account_id":2,"amount":12.5}', true]],
     yields: { amount: 12.5, currency: 'EUR', recipient_name: 'Rui' },
@@ -427,8 +432,9 @@ const rows: Record<string, Row> = {
     },
   },
   requestWithdrawal: {
+    key: KEY,
     call: () =>
-      wallet.requestWithdrawal({
+      wallet.requestWithdrawal(KEY, {
         bank_name: '',
         account_holder: 'Ana Silva',
         iban: 'PT50000201231234567890154',
@@ -455,7 +461,8 @@ const rows: Record<string, Row> = {
     yields: { accounts: [], referencias: [] },
   },
   createReference: {
-    call: () => wallet.createReference({ valor: 30, account_id: '5', ultimo_nome: 'Neves', primeiro_nome: 'Maria' }),
+    call: () => wallet.createReference(KEY, { valor: 30, account_id: '5', ultimo_nome: 'Neves', primeiro_nome: 'Maria' }),
+    key: KEY,
     reply: ok({ referencia: { id: 8, codigo_referencia: 'REF-AB12CD-345' } }),
     sent: [['POST', '/referencia-criar.php', '{"primeiro_nome":"Maria","ultimo_nome":"Neves","account_id":"5","valor":30}', true]],
     yields: { id: 8, codigo_referencia: 'REF-AB12CD-345', nome_destinatario: '', valor: null, currency: '', estado: '', criador_nome: '' },
@@ -474,7 +481,8 @@ const rows: Record<string, Row> = {
     yields: { id: 8, codigo_referencia: '', nome_destinatario: '', valor: null, currency: '', estado: 'pendente', criador_nome: '' },
   },
   confirmWithdrawalReference: {
-    call: () => wallet.confirmWithdrawalReference({ agente_account_id: 0, ref_id: 8 }),
+    call: () => wallet.confirmWithdrawalReference(KEY, { agente_account_id: 0, ref_id: 8 }),
+    key: KEY,
     reply: ok({ valor: 30, currency: 'EUR', nome_destinatario: 'Maria Neves' }),
     yields: { valor: 30, currency: 'EUR', nome_destinatario: 'Maria Neves' },
     sent: [['POST', '/agente-validar.php', '{"ref_id":8,"agente_account_id":0}', true]],
@@ -503,18 +511,21 @@ const rows: Record<string, Row> = {
     },
   },
   'generateIban sends no body': {
-    call: () => wallet.generateIban(),
+    call: () => wallet.generateIban(KEY),
+    key: KEY,
     ...whole({ iban: 'PT50 0002' }),
     sent: [['POST', '/dados-conta.php', NONE, true]],
   },
   createDeposit: {
-    call: () => wallet.createDeposit(25.5),
+    call: () => wallet.createDeposit(KEY, 25.5),
+    key: KEY,
     reply: ok({ checkout_url: 'https://checkout.example/c/1', transaction_id: 12 }),
     sent: [['POST', '/adicionar-dinheiro.php', '{"valor":25.5}', true]],
     yields: { checkout_url: 'https://checkout.example/c/1', transaction_id: 12 },
   },
   cancelDeposit: {
-    call: () => wallet.cancelDeposit(12),
+    call: () => wallet.cancelDeposit(KEY, 12),
+    key: KEY,
     ...whole({}),
     sent: [['POST', '/adicionar-dinheiro.php', '{"action":"cancel","transaction_id":12}', true]],
   },
@@ -526,12 +537,14 @@ const rows: Record<string, Row> = {
     yields: { accounts: [], taxa_app: 24, taxa_mercado: 25 },
   },
   'performExchange without a note': {
-    call: () => wallet.performExchange({ amount: 10, to_account: 3, from_account: 1 }),
+    call: () => wallet.performExchange(KEY, { amount: 10, to_account: 3, from_account: 1 }),
+    key: KEY,
     ...whole({}),
     sent: [['POST', '/mover.php', '{"from_account":1,"to_account":3,"amount":10}', true]],
   },
   'performExchange with a note': {
-    call: () => wallet.performExchange({ nota: 'poupança', amount: '10', to_account: 3, from_account: 1 }),
+    call: () => wallet.performExchange(KEY, { nota: 'poupança', amount: '10', to_account: 3, from_account: 1 }),
+    key: KEY,
     ...whole({}),
     sent: [['POST', '/mover.php', '{"from_account":1,"to_account":3,"amount":"10","nota":"poupança"}', true]],
   },
@@ -549,7 +562,8 @@ const rows: Record<string, Row> = {
     yields: [{ id: 1, currency: 'EUR', balance: 5, meta: { symbol: '', flag: '' } }],
   },
   createPaymentRequest: {
-    call: () => wallet.createPaymentRequest({ account_id: 1, amount: 7.25 }),
+    call: () => wallet.createPaymentRequest(KEY, { account_id: 1, amount: 7.25 }),
+    key: KEY,
     reply: ok({ payment: { payment_code: 'PAY-1', amount: '7.25' } }),
     sent: [['POST', '/pagamento-qr.php', '{"amount":7.25,"account_id":1}', true]],
     // Read as the QR view shows it, with the code's payload and the code it polls with.
@@ -568,12 +582,14 @@ const rows: Record<string, Row> = {
     yields: 'completed',
   },
   confirmPayment: {
-    call: () => wallet.confirmPayment('PAY-1'),
+    call: () => wallet.confirmPayment(KEY, 'PAY-1'),
+    key: KEY,
     ...whole({}),
     sent: [['POST', '/pagamento-qr.php', '{"action":"confirm","payment_code":"PAY-1"}', true]],
   },
   cancelPayment: {
-    call: () => wallet.cancelPayment('PAY-1'),
+    call: () => wallet.cancelPayment(KEY, 'PAY-1'),
+    key: KEY,
     ...whole({}),
     sent: [['POST', '/pagamento-qr.php', '{"action":"cancel","payment_code":"PAY-1"}', true]],
   },
@@ -640,6 +656,7 @@ describe('call catalogue', () => {
     const result = await row.call();
 
     expect(backend.requests.filter((r) => r.api).map(sentOf)).toEqual(row.sent);
+    for (const request of backend.requests.filter((r) => r.api)) expect(request.headers['idempotency-key']).toBe(row.key);
     for (const request of backend.requests.filter((r) => r.api && r.bodyText !== '' && !r.parts)) {
       expect(request.headers['content-type']).toBe('application/json');
     }

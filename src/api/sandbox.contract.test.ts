@@ -13,7 +13,7 @@ import { parseBackendDateTime } from '@/lib/dates';
 import { qrImageUrl } from '@/lib/links';
 import { memory } from '@/test/memoryPlatform';
 
-import { ApiError } from './client';
+import { ApiError, newIdempotencyKey } from './client';
 import * as identity from './identity';
 import { settings } from './settings';
 import { clearToken, getToken, setToken } from './token';
@@ -633,7 +633,7 @@ describe('dashboard, verification and push', () => {
     await as(ANA);
     const eur = (await wallet.getTransferData()).accounts?.find((a) => a.currency === 'EUR');
     const bruno = (await wallet.searchUsers('Bruno'))?.[0];
-    await wallet.sendTransfer({ recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 1 });
+    await wallet.sendTransfer(newIdempotencyKey(), { recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 1 });
     expect((await pushes(BRUNO))[0]).toEqual({ token: PUSH.bruno, type: 'transfer_received' });
   });
 });
@@ -680,7 +680,11 @@ describe('transfer to another user', () => {
     const eur = data.accounts?.find((a) => a.currency === 'EUR');
     const before = { ana: await balances(ANA), bruno: await balances(BRUNO) };
     await as(ANA);
-    const receipt = shaped('sendTransfer', await wallet.sendTransfer({ recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 12.34 }));
+    const key = newIdempotencyKey();
+    const input = { recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 12.34 };
+    const receipt = shaped('sendTransfer', await wallet.sendTransfer(key, input));
+    // The same intent sent again (its answer lost on the way) gets the same receipt and moves nothing.
+    expect(await wallet.sendTransfer(key, input)).toEqual(receipt);
     expect({ amount: cents(receipt.amount), currency: receipt.currency, recipient_name: receipt.recipient_name }).toEqual({
       amount: 1234,
       currency: 'EUR',
@@ -698,7 +702,7 @@ describe('transfer to another user', () => {
     const data = await wallet.getTransferData();
     const eur = data.accounts?.find((a) => a.currency === 'EUR');
     const bruno = (await wallet.searchUsers('Bruno'))?.[0];
-    const e = await refusal(() => wallet.sendTransfer({ recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 5 }));
+    const e = await refusal(() => wallet.sendTransfer(newIdempotencyKey(), { recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 5 }));
     expect(e.message).not.toBe('');
     expect(await balances(CARLA)).toEqual(before);
   });
@@ -731,7 +735,7 @@ describe('exchange between own accounts', () => {
     const by = (c: string) => data.accounts?.find((a) => a.currency === c);
     const before = await balances(ANA);
     await as(ANA);
-    await wallet.performExchange({ from_account: by(from)?.id ?? 0, to_account: by(to)?.id ?? 0, amount: value });
+    await wallet.performExchange(newIdempotencyKey(), { from_account: by(from)?.id ?? 0, to_account: by(to)?.id ?? 0, amount: value });
     const after = await balances(ANA);
     const rate = rates(data)[`${from}>${to}`] ?? NaN;
     expect(after[from]).toBe((before[from] ?? 0) - value * 100);
@@ -747,7 +751,7 @@ describe('QR payment between two users', () => {
     await as(ANA);
     const accounts = shaped('getPaymentAccounts', await wallet.getPaymentAccounts());
     const eur = accounts?.find((a) => a.currency === 'EUR');
-    const payment = shaped('createPaymentRequest', await wallet.createPaymentRequest({ amount: 7.5, account_id: eur?.id ?? 0 }));
+    const payment = shaped('createPaymentRequest', await wallet.createPaymentRequest(newIdempotencyKey(), { amount: 7.5, account_id: eur?.id ?? 0 }));
     expect({ amount: cents(payment?.amount), currency: payment?.currency, receiver_name: payment?.receiver_name }).toEqual({
       amount: 750,
       currency: 'EUR',
@@ -784,8 +788,8 @@ describe('QR payment between two users', () => {
     expect(found.payment?.payment_code).toBe(code);
     expect(found.payer_account?.currency).toBe('EUR');
     expect(cents(found.payer_account?.balance)).toBe(before.bruno.EUR);
-    await wallet.confirmPayment(code);
-    expect((await refusal(() => wallet.confirmPayment(code))).message).not.toBe('');
+    await wallet.confirmPayment(newIdempotencyKey(), code);
+    expect((await refusal(() => wallet.confirmPayment(newIdempotencyKey(), code))).message).not.toBe('');
     expect((await balances(ANA)).EUR).toBe((before.ana.EUR ?? 0) + 750);
     expect((await balances(BRUNO)).EUR).toBe((before.bruno.EUR ?? 0) - 750);
     await as(ANA);
@@ -808,10 +812,10 @@ describe('QR payment between two users', () => {
   it('the receiver cannot pay their own request; a cancelled one polls cancelled', async () => {
     await as(ANA);
     const eur = (await wallet.getPaymentAccounts())?.find((a) => a.currency === 'EUR');
-    const open = await wallet.createPaymentRequest({ amount: 3, account_id: eur?.id ?? 0 });
+    const open = await wallet.createPaymentRequest(newIdempotencyKey(), { amount: 3, account_id: eur?.id ?? 0 });
     const openCode = open?.payment_code ?? '';
     expect((await refusal(() => wallet.lookupPayment(openCode))).message).not.toBe('');
-    await wallet.cancelPayment(openCode);
+    await wallet.cancelPayment(newIdempotencyKey(), openCode);
     expect(await wallet.pollPaymentStatus(openCode)).toBe('cancelled');
   });
 });
@@ -826,7 +830,7 @@ describe('withdrawal reference cashed by an agent', () => {
     await as(ANA);
     const created = shaped(
       'createReference',
-      await wallet.createReference({ primeiro_nome: 'João', ultimo_nome: 'Contrato', account_id: eur?.id ?? 0, valor: 20 }),
+      await wallet.createReference(newIdempotencyKey(), { primeiro_nome: 'João', ultimo_nome: 'Contrato', account_id: eur?.id ?? 0, valor: 20 }),
     );
     expect(created).toMatchObject({ nome_destinatario: 'João Contrato', currency: 'EUR', estado: 'pendente' });
     expect(cents(created?.valor)).toBe(2000);
@@ -842,14 +846,14 @@ describe('withdrawal reference cashed by an agent', () => {
     expect(found).toMatchObject({ id: created?.id, criador_nome: 'Ana Martins' });
     const done = shaped(
       'confirmWithdrawalReference',
-      await wallet.confirmWithdrawalReference({ ref_id: found?.id ?? 0, agente_account_id: agentEur?.id ?? 0 }),
+      await wallet.confirmWithdrawalReference(newIdempotencyKey(), { ref_id: found?.id ?? 0, agente_account_id: agentEur?.id ?? 0 }),
     );
     expect({ valor: cents(done.valor), currency: done.currency, nome_destinatario: done.nome_destinatario }).toEqual({
       valor: 2000,
       currency: 'EUR',
       nome_destinatario: 'João Contrato',
     });
-    expect((await refusal(() => wallet.confirmWithdrawalReference({ ref_id: found?.id ?? 0, agente_account_id: agentEur?.id ?? 0 }))).message).not.toBe('');
+    expect((await refusal(() => wallet.confirmWithdrawalReference(newIdempotencyKey(), { ref_id: found?.id ?? 0, agente_account_id: agentEur?.id ?? 0 }))).message).not.toBe('');
     const after = shaped('getAgentData', await wallet.getAgentData());
     expect(cents(after.agent_accounts?.find((a) => a.id === agentEur?.id)?.balance)).toBe(cents(agentEur?.balance) + 2000);
     const listed = after.historico?.find((r) => r.codigo_referencia === created?.codigo_referencia);
@@ -862,11 +866,11 @@ describe('withdrawal reference cashed by an agent', () => {
   it('agente_account_id 0 opens an agent account in the reference currency', async () => {
     await as(ANA);
     const usd = (await wallet.getReferenceData()).accounts?.find((a) => a.currency === 'USD');
-    const created = await wallet.createReference({ primeiro_nome: 'Rui', ultimo_nome: 'Dólar', account_id: usd?.id ?? 0, valor: 5.5 });
+    const created = await wallet.createReference(newIdempotencyKey(), { primeiro_nome: 'Rui', ultimo_nome: 'Dólar', account_id: usd?.id ?? 0, valor: 5.5 });
     await as(AGENT);
     expect((await wallet.getAgentData()).agent_accounts?.some((a) => a.currency === 'USD')).toBe(false);
     const found = await wallet.searchReference(created?.codigo_referencia ?? '');
-    await wallet.confirmWithdrawalReference({ ref_id: found?.id ?? 0, agente_account_id: 0 });
+    await wallet.confirmWithdrawalReference(newIdempotencyKey(), { ref_id: found?.id ?? 0, agente_account_id: 0 });
     const opened = (await wallet.getAgentData()).agent_accounts?.find((a) => a.currency === 'USD');
     expect(cents(opened?.balance)).toBe(550);
   });
@@ -886,7 +890,7 @@ describe('bank withdrawal', () => {
     await as(ANA);
     const result = shaped(
       'requestWithdrawal',
-      await wallet.requestWithdrawal({
+      await wallet.requestWithdrawal(newIdempotencyKey(), {
         account_id: data.eur_account?.id ?? 0,
         amount: value,
         currency: 'EUR',
@@ -911,7 +915,7 @@ describe('bank withdrawal', () => {
     const data = shaped('getWithdrawalData', await wallet.getWithdrawalData());
     expect(data.kyc_approved).toBe(false);
     const e = await refusal(() =>
-      wallet.requestWithdrawal({
+      wallet.requestWithdrawal(newIdempotencyKey(), {
         account_id: data.eur_account?.id ?? 0,
         amount: 5,
         currency: 'EUR',
@@ -942,7 +946,7 @@ describe('card deposit', () => {
   ] as const)('%s on the checkout page returns to the app (cancelled: %s) and credits %d cents, once', async (action, cancelled, credit) => {
     const before = await balances(BRUNO);
     await as(BRUNO);
-    const checkout = shaped('createDeposit', await wallet.createDeposit(25.5)).checkout_url ?? '';
+    const checkout = shaped('createDeposit', await wallet.createDeposit(newIdempotencyKey(), 25.5)).checkout_url ?? '';
     expect(checkout).toMatch(/\/sandbox\/checkout\/[0-9a-f]+$/);
     expect((await fetch(checkout)).status).toBe(200);
     for (let i = 0; i < 2; i++) {
@@ -957,12 +961,12 @@ describe('card deposit', () => {
 
   it('refuses an amount under the minimum; a deposit cancelled through the API cannot be paid', async () => {
     await as(BRUNO);
-    expect((await refusal(() => wallet.createDeposit(10))).message).not.toBe('');
+    expect((await refusal(() => wallet.createDeposit(newIdempotencyKey(), 10))).message).not.toBe('');
     const before = await balances(BRUNO);
     await as(BRUNO);
-    const started = (await wallet.createDeposit(15)) as Record<string, unknown>;
+    const started = (await wallet.createDeposit(newIdempotencyKey(), 15)) as Record<string, unknown>;
     // The pending deposit is listed as a transaction; cancelling names that row.
-    await wallet.cancelDeposit(started.transaction_id as number);
+    await wallet.cancelDeposit(newIdempotencyKey(), started.transaction_id as number);
     expect((await submit(String(started.checkout_url), 'pay')).status).not.toBe(303);
     expect(await balances(BRUNO)).toEqual(before);
   });
@@ -974,13 +978,13 @@ describe('virtual IBAN and its deposits', () => {
     const none = shaped('getAccountData', await wallet.getAccountData());
     expect(none).toMatchObject({ has_iban: false, deposits: [] });
     expect(none.iban ?? null).toBeNull();
-    await wallet.generateIban();
+    await wallet.generateIban(newIdempotencyKey());
     const data = shaped('getAccountData', await wallet.getAccountData());
     expect(data.has_iban).toBe(true);
     const iban = (data.iban?.iban ?? '').replace(/\s/g, '');
     expect(portugueseIban(iban)).toBe(true);
     expect(data.iban).toMatchObject({ account_holder: 'Bruno Costa', currency: 'EUR' });
-    await wallet.generateIban().catch(() => undefined);
+    await wallet.generateIban(newIdempotencyKey()).catch(() => undefined);
     expect((await wallet.getAccountData()).iban?.iban?.replace(/\s/g, '')).toBe(iban);
 
     const r = await fetch(`${origin}/sandbox/operator/iban-deposit`, {
@@ -1034,7 +1038,7 @@ describe('push notices of the money events', () => {
     await as(ANA);
     const eur = (await wallet.getTransferData()).accounts?.find((a) => a.currency === 'EUR');
     const bruno = (await wallet.searchUsers('Bruno'))?.[0];
-    await wallet.sendTransfer({ recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 1 });
+    await wallet.sendTransfer(newIdempotencyKey(), { recipient_id: bruno?.id ?? 0, account_id: eur?.id ?? 0, amount: 1 });
     const after = await pushes(BRUNO);
     expect(after).toHaveLength(before + 1);
     expect(after[0]?.token).not.toBe(PUSH.bruno);

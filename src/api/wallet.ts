@@ -1,5 +1,7 @@
 // Backend calls that show or move money. The only place where their paths, queries and bodies
 // are written; body members are listed in the order they are sent. Every call sends the token.
+// A call that moves or reserves money takes the idempotency key of the user's intent first (see
+// `useMoneyAction`): the client may send it more than once, and the backend runs it at most once.
 import { encodeComponent } from '@/lib/links';
 
 import { apiRequest, type ApiObject } from './client';
@@ -52,8 +54,9 @@ import {
 } from './schemas/transfer';
 
 const get = <T extends object = ApiObject>(path: string) => apiRequest<T>(path);
-const post = <T extends object = ApiObject>(path: string, body?: object) =>
-  apiRequest<T>(path, { method: 'POST', body });
+/** A money call: a POST under the intent's key. */
+const keyed = <T extends object = ApiObject>(idempotencyKey: string, path: string, body?: object) =>
+  apiRequest<T>(path, { method: 'POST', body, idempotencyKey });
 
 // ---- Transactions ----
 
@@ -77,8 +80,8 @@ export async function searchUsers(q: string): Promise<UserSummaryRecord[]> {
   return userList(r.users);
 }
 
-export async function sendTransfer(input: TransferInput): Promise<TransferReceiptRecord> {
-  const r = await post('/transferencia.php', {
+export async function sendTransfer(key: string, input: TransferInput): Promise<TransferReceiptRecord> {
+  const r = await keyed(key, '/transferencia.php', {
     recipient_id: input.recipient_id,
     account_id: input.account_id,
     amount: input.amount,
@@ -92,8 +95,8 @@ export async function getWithdrawalData(): Promise<WithdrawalData> {
   return withdrawalData(await get('/sacar-dinheiro.php'));
 }
 
-export async function requestWithdrawal(input: WithdrawalInput): Promise<WithdrawalResult> {
-  const r = await post('/sacar-dinheiro.php', {
+export async function requestWithdrawal(key: string, input: WithdrawalInput): Promise<WithdrawalResult> {
+  const r = await keyed(key, '/sacar-dinheiro.php', {
     account_id: input.account_id,
     amount: input.amount,
     currency: input.currency,
@@ -109,8 +112,8 @@ export async function getReferenceData(): Promise<ReferenceData> {
   return referenceData(await get('/referencia-criar.php'));
 }
 
-export async function createReference(input: ReferenceInput): Promise<ReferenceRecord | undefined> {
-  const r = await post('/referencia-criar.php', {
+export async function createReference(key: string, input: ReferenceInput): Promise<ReferenceRecord | undefined> {
+  const r = await keyed(key, '/referencia-criar.php', {
     primeiro_nome: input.primeiro_nome,
     ultimo_nome: input.ultimo_nome,
     account_id: input.account_id,
@@ -130,8 +133,8 @@ export async function searchReference(codigo: string): Promise<ReferenceRecord |
   return referenceMember(r.referencia);
 }
 
-export async function confirmWithdrawalReference(input: ReferenceConfirmationInput): Promise<ReferenceConfirmation> {
-  const r = await post('/agente-validar.php', {
+export async function confirmWithdrawalReference(key: string, input: ReferenceConfirmationInput): Promise<ReferenceConfirmation> {
+  const r = await keyed(key, '/agente-validar.php', {
     ref_id: input.ref_id,
     agente_account_id: input.agente_account_id,
   });
@@ -151,16 +154,16 @@ export async function getDepositDetails(id: Id): Promise<Deposit | null> {
 }
 
 /** Asks for a new virtual IBAN: a POST without any body. */
-export function generateIban(): Promise<ApiObject> {
-  return post('/dados-conta.php');
+export function generateIban(key: string): Promise<ApiObject> {
+  return keyed(key, '/dados-conta.php');
 }
 
-export async function createDeposit(valor: number): Promise<DepositCheckout> {
-  return depositCheckout(await post('/adicionar-dinheiro.php', { valor }));
+export async function createDeposit(key: string, valor: number): Promise<DepositCheckout> {
+  return depositCheckout(await keyed(key, '/adicionar-dinheiro.php', { valor }));
 }
 
-export function cancelDeposit(transaction_id: Id): Promise<ApiObject> {
-  return post('/adicionar-dinheiro.php', { action: 'cancel', transaction_id });
+export function cancelDeposit(key: string, transaction_id: Id): Promise<ApiObject> {
+  return keyed(key, '/adicionar-dinheiro.php', { action: 'cancel', transaction_id });
 }
 
 // ---- Exchange between one's own accounts ----
@@ -169,8 +172,8 @@ export async function getExchangeData(): Promise<ExchangeDataRecord> {
   return exchangeData(await get('/mover.php'));
 }
 
-export function performExchange(input: ExchangeInput): Promise<ApiObject> {
-  return post('/mover.php', {
+export function performExchange(key: string, input: ExchangeInput): Promise<ApiObject> {
+  return keyed(key, '/mover.php', {
     from_account: input.from_account,
     to_account: input.to_account,
     amount: input.amount,
@@ -190,8 +193,8 @@ export async function getPaymentAccounts(): Promise<AccountRecord[]> {
 }
 
 /** The created request, or null when the answer holds none. */
-export async function createPaymentRequest(input: PaymentRequestInput): Promise<CreatedPayment | null> {
-  const r = await post('/pagamento-qr.php', { amount: input.amount, account_id: input.account_id });
+export async function createPaymentRequest(key: string, input: PaymentRequestInput): Promise<CreatedPayment | null> {
+  const r = await keyed(key, '/pagamento-qr.php', { amount: input.amount, account_id: input.account_id });
   return createdPayment(r.payment);
 }
 
@@ -205,10 +208,10 @@ export async function pollPaymentStatus(code: string): Promise<string | undefine
   return pollStatus(r.status);
 }
 
-export function confirmPayment(payment_code: string): Promise<ApiObject> {
-  return post('/pagamento-qr.php', { action: 'confirm', payment_code });
+export function confirmPayment(key: string, payment_code: string): Promise<ApiObject> {
+  return keyed(key, '/pagamento-qr.php', { action: 'confirm', payment_code });
 }
 
-export function cancelPayment(payment_code: string): Promise<ApiObject> {
-  return post('/pagamento-qr.php', { action: 'cancel', payment_code });
+export function cancelPayment(key: string, payment_code: string): Promise<ApiObject> {
+  return keyed(key, '/pagamento-qr.php', { action: 'cancel', payment_code });
 }

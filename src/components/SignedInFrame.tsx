@@ -8,6 +8,8 @@ import { indexStyles } from '@/styles/index';
 import { frameStyles } from '@/styles/signedInFrame';
 import { fixedColors } from '@/theme/tokens';
 
+import { OfflineBanner } from './OfflineBanner';
+
 /** Routes that work without a sign-in; every other route of the table needs one. */
 export const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
   'index',
@@ -45,7 +47,12 @@ function SignedInGate({ routeName, children }: { routeName: string; children: Re
     );
   }
   if (!allowed) return <AskLogin path={`/${routeName}`} />;
-  return <View style={frameStyles.column}>{children}</View>;
+  return (
+    <View style={frameStyles.column}>
+      {children}
+      <OfflineBanner />
+    </View>
+  );
 }
 
 export function ScreenFrame({ routeName, children }: { routeName: string; children: ReactNode }) {

@@ -8,7 +8,7 @@ import { AmountInput } from '@/components/AmountInput';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { Header } from '@/components/Header';
 import { Screen } from '@/components/ui/Screen';
-import { useAction } from '@/hooks/useAction';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { parseAmount } from '@/lib/amount';
 import { formatMoneyComma } from '@/lib/money';
 import { userMessage } from '@/lib/userMessage';
@@ -22,8 +22,8 @@ const MAX_AMOUNT = 10000;
 const CANCELLED = 'Pagamento cancelado.';
 
 /** Starts the deposit and pays it in the browser; yields whether the payment was cancelled there. */
-async function payByCard(amount: number): Promise<{ cancelled: boolean }> {
-  const { checkout_url: url } = await createDeposit(amount);
+async function payByCard(key: string, amount: number): Promise<{ cancelled: boolean }> {
+  const { checkout_url: url } = await createDeposit(key, amount);
   // Nothing is opened for an answer without a usable checkout address.
   if (url === null) throw new Error('');
   const result = await authBrowser.openAuthSession(url, settings.PAYMENT_RETURN_URL);
@@ -36,7 +36,7 @@ export default function AdicionarDinheiroScreen() {
   const router = useRouter();
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
-  const pay = useAction(payByCard);
+  const pay = useMoneyAction(payByCard);
   const paying = pay.busy;
 
   const amount = parseAmount(amountText);

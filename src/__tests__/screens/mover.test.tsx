@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Keyboard, Modal, Text } from 'react-native';
 
+import { CONNECTION_ERROR, keyedRetry } from '@/api/client';
 import MoverScreen from '@/screens/mover';
 import { setupFakeBackend, type Reply } from '@/test/fakeBackend';
+import { setOffline } from '@/test/platformFakes';
 import { pauseReal } from '@/test/realTime';
 import { renderWithProviders } from '@/test/renderWithProviders';
 
@@ -172,4 +174,51 @@ test('a refused exchange shows the server message and keeps the form; the next a
   fireEvent.press(submit());
   await waitFor(() => expect(screen.queryByText('Valor demasiado baixo para câmbio.')).toBeNull());
   await screen.findByText('Câmbio realizado com sucesso!');
+});
+
+describe('a lost answer', () => {
+  const saved = { ...keyedRetry };
+  beforeEach(() => Object.assign(keyedRetry, { delaysMs: [10, 10] }));
+  afterEach(() => Object.assign(keyedRetry, saved));
+  const keys = () => exchanges().map((r) => r.headers['idempotency-key']);
+
+  test('is asked again under the same key, also by the next tap; an answer ends the key', async () => {
+    await open();
+    typeAmount('10');
+    backend.on('POST', '/mover.php', { destroy: true });
+    fireEvent.press(submit());
+    expect(await screen.findByText(CONNECTION_ERROR)).toBeTruthy();
+    // The first try and its two repeats.
+    expect(keys()).toHaveLength(3);
+    const [first] = keys();
+    expect(first).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(new Set(keys())).toEqual(new Set([first]));
+
+    // The customer taps again: the same exchange, so the same key; the refusal is an answer.
+    backend.on('POST', '/mover.php', { status: 400, json: { success: false, error: 'Saldo insuficiente.' } });
+    fireEvent.press(submit());
+    expect(await screen.findByText('Saldo insuficiente.')).toBeTruthy();
+    expect(keys()[3]).toBe(first);
+
+    backend.on('POST', '/mover.php', { json: { success: true } });
+    fireEvent.press(submit());
+    await screen.findByText('Câmbio realizado com sucesso!');
+    expect(keys()).toHaveLength(5);
+    expect(keys()[4]).not.toBe(first);
+  });
+
+  test('off line a tap sends nothing and says so at once; back on line it sends once', async () => {
+    await open();
+    typeAmount('10');
+    backend.on('POST', '/mover.php', { json: { success: true } });
+    setOffline(true);
+    fireEvent.press(submit());
+    expect(await screen.findByText(CONNECTION_ERROR)).toBeTruthy();
+    expect(exchanges()).toHaveLength(0);
+
+    setOffline(false);
+    fireEvent.press(submit());
+    await screen.findByText('Câmbio realizado com sucesso!');
+    expect(exchanges()).toHaveLength(1);
+  });
 });

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { keyedRetry } from '@/api/client';
 import { sessionDraft } from '@/platform/sessionDraft';
 import SacarDinheiroScreen from '@/screens/sacar-dinheiro';
 import { setupFakeBackend } from '@/test/fakeBackend';
@@ -313,6 +314,33 @@ describe('after a reload of the page', () => {
     await screen.findByText('Pedido de levantamento solicitado');
     expect(backend.requestsFor('POST', '/sacar-dinheiro.php')[0]!.json).toMatchObject({ account_holder: 'Rui Costa', bank_name: 'BPI', amount: 100 });
     expect(remove).toHaveBeenLastCalledWith('withdrawal');
+  });
+
+  test('a request whose answer was lost keeps its key in the draft: after a reload the same key goes again', async () => {
+    const saved = { ...keyedRetry };
+    Object.assign(keyedRetry, { delaysMs: [10, 10] });
+    try {
+      const write = jest.spyOn(sessionDraft, 'write');
+      const view = await open();
+      await reachSummary('Transferência Imediata', { amount: '100', holder: 'Rui Costa' });
+      backend.on('POST', '/sacar-dinheiro.php', { destroy: true });
+      press('Confirmar Levantamento');
+      expect(await screen.findByText('Não foi possível conectar ao servidor. Verifique sua internet.')).toBeTruthy();
+      const key = backend.requestsFor('POST', '/sacar-dinheiro.php')[0]!.headers['idempotency-key'];
+      const draft = JSON.parse(write.mock.calls.at(-1)![1]) as { intent?: { key: string } };
+      expect(draft.intent?.key).toBe(key);
+      view.unmount();
+
+      backend.reset();
+      await reloadWith(draft);
+      await screen.findByText('Resumo do Levantamento');
+      backend.on('POST', '/sacar-dinheiro.php', { json: { success: true, amount_to_receive: '96.00', type: 'immediate' } });
+      press('Confirmar Levantamento');
+      await screen.findByText('Pedido de levantamento solicitado');
+      expect(backend.requestsFor('POST', '/sacar-dinheiro.php').map((r) => r.headers['idempotency-key'])).toEqual([key]);
+    } finally {
+      Object.assign(keyedRetry, saved);
+    }
   });
 
   test('a summary without a chosen type opens the type step', async () => {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { accountData, type AccountData } from '@/api/schemas/profile';
 import { generateIban, getAccountData } from '@/api/wallet';
-import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { userMessage } from '@/lib/userMessage';
 import { alert } from '@/platform/alert';
 
@@ -13,7 +13,7 @@ const NO_ACCOUNT_DATA: AccountData = accountData(undefined);
 export function useAccountData() {
   const [error, setError] = useState('');
   const load = useLoad(getAccountData, { onFailed: (e) => setError(userMessage(e, 'accountsLoad')) });
-  const generate = useAction(generateIban);
+  const generate = useMoneyAction(generateIban);
 
   const onGenerate = async () => {
     if (generate.busyRef.current) return;

@@ -5,6 +5,7 @@ import type { Id } from '@/api/types';
 import { confirmWithdrawalReference, getAgentData, searchReference } from '@/api/wallet';
 import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { textOf } from '@/lib/records';
 import { FALLBACKS, userMessage } from '@/lib/userMessage';
 import { backEntry } from '@/platform/backEntry';
@@ -32,7 +33,7 @@ export function useAgentValidation() {
 
   const load = useLoad(getAgentData);
   const lookUp = useAction(searchReference);
-  const payOut = useAction(confirmWithdrawalReference);
+  const payOut = useMoneyAction(confirmWithdrawalReference);
   const camera = useAction(cameraAllowed);
 
   // On web the browser's back button closes the scanner, as it closes every other overlay.

@@ -4,8 +4,8 @@ import { Keyboard } from 'react-native';
 import type { AccountRecord } from '@/api/schemas/common';
 import type { ExchangeDataRecord } from '@/api/schemas/transfer';
 import { getExchangeData, performExchange } from '@/api/wallet';
-import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { parseAmount } from '@/lib/amount';
 import { DEFAULT_APP_RATE, DEFAULT_MARKET_RATE, estimateExchange } from '@/lib/exchange';
 import { userMessage } from '@/lib/userMessage';
@@ -31,7 +31,7 @@ export function useExchange() {
     },
     onFailed: (e) => setError(userMessage(e, 'exchangeLoad')),
   });
-  const exchange = useAction(performExchange);
+  const exchange = useMoneyAction(performExchange);
 
   const data = load.data;
   const rates = { app: data?.taxa_app ?? DEFAULT_APP_RATE, market: data?.taxa_mercado ?? DEFAULT_MARKET_RATE };

@@ -5,6 +5,7 @@ import type { AccountRecord } from '@/api/schemas/common';
 import type { PaymentRecord } from '@/api/schemas/payments';
 import { confirmPayment, lookupPayment } from '@/api/wallet';
 import { useAction } from '@/hooks/useAction';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { INVALID_QR, scannedPaymentCode } from '@/lib/paymentQr';
 import { userMessage } from '@/lib/userMessage';
 import { qrScanner } from '@/platform/qrScanner';
@@ -30,7 +31,7 @@ export function usePayByQr() {
   // Read by the scan handler, which the camera may call several times before a render.
   const scannedRef = useRef(false);
   const lookup = useAction(findPayment);
-  const confirm = useAction(confirmPayment);
+  const confirm = useMoneyAction(confirmPayment);
 
   const ask = useAction(qrScanner.requestPermission);
   const { run: runAsk } = ask;

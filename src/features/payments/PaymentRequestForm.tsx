@@ -8,7 +8,7 @@ import type { Id } from '@/api/types';
 import { createPaymentRequest } from '@/api/wallet';
 import { AmountInput } from '@/components/AmountInput';
 import { Header } from '@/components/Header';
-import { useAction } from '@/hooks/useAction';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { parseAmount } from '@/lib/amount';
 import { formatMoneyPoint } from '@/lib/money';
 import { userMessage } from '@/lib/userMessage';
@@ -35,7 +35,7 @@ export function PaymentRequestForm({ styles, padding, accounts, loadError, onCre
   const [selectedId, setSelectedId] = useState<Id | undefined>(accounts[0]?.id);
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const create = useAction(createPaymentRequest);
+  const create = useMoneyAction(createPaymentRequest);
 
   const selected = accounts.find((a) => sameId(a.id, selectedId));
   const amount = parseAmount(amountText);

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CreatedPayment } from '@/api/schemas/payments';
 import { cancelPayment, pollPaymentStatus } from '@/api/wallet';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { backendSpanMs, parseBackendDateTime } from '@/lib/dates';
 import { alert } from '@/platform/alert';
 
@@ -55,6 +56,7 @@ export function usePaymentRequest(leave: () => void) {
   const ended = useRef(0);
   const closed = useRef(false);
   const leaveRef = useRef(leave);
+  const { run: runCancel } = useMoneyAction(cancelPayment);
   useEffect(() => {
     leaveRef.current = leave;
   });
@@ -152,17 +154,14 @@ export function usePaymentRequest(leave: () => void) {
           if (closed.current || ended.current === self) return;
           ended.current = self;
           stopTimers();
-          cancelPayment(payment.payment_code)
-            .catch(() => {
-              // A failed cancel is silent; the screen still leaves.
-            })
-            .finally(() => {
-              if (!closed.current) leaveRef.current();
-            });
+          // A failed cancel is silent; the screen still leaves.
+          void runCancel(payment.payment_code).then(() => {
+            if (!closed.current) leaveRef.current();
+          });
         },
       },
     ]);
-  }, [payment, stopTimers]);
+  }, [payment, runCancel, stopTimers]);
 
   return { payment, statusText, countdown, received, start, close };
 }

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import type { ReferenceRecord } from '@/api/schemas/cashOut';
 import type { Id } from '@/api/types';
 import { createReference, getReferenceData } from '@/api/wallet';
-import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { parseAmount } from '@/lib/amount';
 import { userMessage } from '@/lib/userMessage';
 import { alert } from '@/platform/alert';
@@ -27,7 +27,7 @@ export function useReferenceForm() {
   const load = useLoad(getReferenceData);
   const accounts = load.data?.accounts ?? [];
   const references = load.data?.referencias ?? [];
-  const create = useAction(createReference);
+  const create = useMoneyAction(createReference);
 
   const selected = selectedId === null ? undefined : accounts.find((a) => a.id === selectedId);
   const amount = parseAmount(amountText);

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import type { AccountRecord } from '@/api/schemas/common';
 import type { TransferReceiptRecord, UserSummaryRecord } from '@/api/schemas/transfer';
 import { getTransferData, sendTransfer } from '@/api/wallet';
-import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
+import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { parseAmount } from '@/lib/amount';
 import { userMessage } from '@/lib/userMessage';
 
@@ -20,7 +20,7 @@ export function useTransfer() {
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState('');
   const [receipt, setReceipt] = useState<TransferReceiptRecord | null>(null);
-  const send = useAction(sendTransfer);
+  const send = useMoneyAction(sendTransfer);
 
   const startForm = (next: UserSummaryRecord | null) => {
     setRecipient(next);

@@ -7,6 +7,7 @@ import { settings } from '@/api/settings';
 import { getWithdrawalData, requestWithdrawal } from '@/api/wallet';
 import { useAction } from '@/hooks/useAction';
 import { useLoad } from '@/hooks/useLoad';
+import { type PendingIntent, useMoneyAction } from '@/hooks/useMoneyAction';
 import { useReloadDraft } from '@/hooks/useReloadDraft';
 import { parseAmount } from '@/lib/amount';
 import { compactIban, loadIbanRules } from '@/lib/iban';
@@ -31,17 +32,19 @@ interface WithdrawalDraft {
   iban: string;
   bank: string;
   type: TransferType | null;
-  /** The pending request's idempotency key, once the request keeps one until its final answer. */
-  intentKey?: string;
+  /** The request sent and not yet answered: a reload mid-retry sends it again under its key. */
+  intent?: PendingIntent;
 }
 
 const TYPES: readonly unknown[] = ['scheduled', 'immediate'] satisfies TransferType[];
 const isText = (v: unknown): v is string => typeof v === 'string';
+const isIntent = (v: unknown): v is PendingIntent =>
+  typeof v === 'object' && v !== null && isText((v as PendingIntent).key) && isText((v as PendingIntent).inputs);
 
 /** A saved draft as this screen can use it, or null. */
 function readDraft(saved: unknown): WithdrawalDraft | null {
   if (typeof saved !== 'object' || saved === null) return null;
-  const { step, amountText, holder, iban, bank, type, intentKey } = saved as Record<string, unknown>;
+  const { step, amountText, holder, iban, bank, type, intent } = saved as Record<string, unknown>;
   if (![0, 1, 2, 3].includes(step as number) || !isText(amountText) || !isText(holder) || !isText(iban) || !isText(bank)) return null;
   const chosen = TYPES.includes(type) ? (type as TransferType) : null;
   return {
@@ -52,7 +55,7 @@ function readDraft(saved: unknown): WithdrawalDraft | null {
     iban,
     bank,
     type: chosen,
-    ...(isText(intentKey) ? { intentKey } : {}),
+    ...(isIntent(intent) ? { intent: { key: intent.key, inputs: intent.inputs } } : {}),
   };
 }
 
@@ -85,7 +88,10 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
 
   // After a reload the restored fields stand: the loaded defaults must not overwrite them.
   const restored = useRef(false);
-  useReloadDraft<WithdrawalDraft>('withdrawal', step === 4 ? null : { step, amountText, holder, iban, bank, type }, (saved) => {
+  const submit = useMoneyAction(requestWithdrawal);
+  const { pending: intent, resume } = submit;
+  const kept = step === 4 ? null : { step, amountText, holder, iban, bank, type, ...(intent ? { intent } : {}) };
+  useReloadDraft<WithdrawalDraft>('withdrawal', kept, (saved) => {
     const draft = readDraft(saved);
     if (!draft) return;
     restored.current = true;
@@ -95,6 +101,7 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
     setIban(draft.iban);
     setBank(draft.bank);
     setType(draft.type);
+    if (draft.intent) resume(draft.intent);
   });
 
   const load = useLoad(getWithdrawalData, {
@@ -109,7 +116,6 @@ export function useWithdrawalFlow(scrollRef: RefObject<ScrollView | null>) {
     },
   });
   const data = load.data ?? NOTHING;
-  const submit = useAction(requestWithdrawal);
   // One hand-over to WhatsApp at a time: a second tap before the first returns opens nothing.
   const chat = useAction((url: string) => links.openURL(url));
 
