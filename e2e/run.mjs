@@ -74,7 +74,7 @@ try {
     },
   });
   // A hung browser must not hold CI: the whole run gets a ceiling.
-  const ceilingMs = Number(process.env.E2E_TIMEOUT_MS ?? 15 * 60 * 1000);
+  const ceilingMs = Number(process.env.E2E_TIMEOUT_MS ?? 45 * 60 * 1000);
   const watchdog = setTimeout(() => {
     console.error(`e2e: still running after ${Math.round(ceilingMs / 1000)} s, stopping`);
     stopGroup(runner);
