@@ -26,8 +26,9 @@ journey('a fresh start signs in with an e-mail code and the PIN; a second start 
   await page.goto(`${BASE}/`);
   await emailField(page).waitFor();
   const first = await marksSeen(page);
-  assert.ok(first.splash !== undefined, 'the splash showed before the login');
-  assert.ok(first.splash <= first.emailStep, 'the splash came first');
+  // Without a stored token nothing is waited for: the login is the first screen, at its own address.
+  assert.equal(first.splash, undefined, 'no splash before the login');
+  assert.equal(new URL(page.url()).pathname, '/login');
   assert.equal(log.api.length, 0, 'no backend call without a stored token');
   await page.getByText('Entra na tua conta', { exact: true }).waitFor();
   await shot('login e-mail step');
@@ -59,4 +60,17 @@ journey('a fresh start signs in with an e-mail code and the PIN; a second start 
   assert.equal(second.emailStep, undefined, 'the login screen never showed');
   assert.equal(new URL(again.url()).pathname, '/dashboard');
   await shot('second start dashboard');
+});
+
+journey('a signed-in address opened signed out leads to the login, and the sign-in then opens it', async (s) => {
+  const { page, context, log } = s;
+  await watchMarks(context, MARKS);
+  await page.goto(`${BASE}/contas`);
+  await emailField(page).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/login');
+  assert.equal(log.api.length, 0, 'no backend call without a stored token');
+  await reachPinStep(page, BASE, DEMO.noCode.email);
+  await typeOnKeypad(page, DEMO.noCode.pin);
+  await page.getByText('Dados da Conta', { exact: true }).filter({ visible: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/contas');
 });

@@ -33,7 +33,7 @@ beforeEach(() => {
 test.each([
   ['no token: signed out', { molvera_known_email: 'ana@molvera.example' }, 'user=- locked=false bio=false email=ana@molvera.example'],
   ['a token locked behind biometrics', { molvera_token: 'sealed', molvera_biometric_enabled: '1' }, 'user=- locked=true bio=true email=-'],
-])('%s is known in the first render (still loading, for the splash), then settles without the backend', async (_name, stored, state) => {
+])('%s is settled in the first render, with no splash and no backend call', async (_name, stored, state) => {
   mockSecure = stored;
   seedSecureStore(stored);
   render(
@@ -41,10 +41,10 @@ test.each([
       <Probe />
     </AuthProvider>,
   );
-  expect(firstRenders[0]).toBe(`loading=true ${state}`);
+  expect(firstRenders[0]).toBe(`loading=false ${state}`);
   await waitFor(() => expect(screen.getByTestId('state').props.children).toBe(`loading=false ${state}`));
   // Nothing read the stores again: the state never passed through another value.
-  expect(new Set(firstRenders)).toEqual(new Set([`loading=true ${state}`, `loading=false ${state}`]));
+  expect(new Set(firstRenders)).toEqual(new Set([`loading=false ${state}`]));
   expect(backend.requestsFor('GET', '/dashboard.php')).toHaveLength(0);
 });
 

@@ -11,21 +11,24 @@ import {
   startGoogleLogin,
 } from '@/api/identity';
 import { settings } from '@/api/settings';
-import { TOKEN_KEY, clearToken, getToken } from '@/api/token';
+import { clearToken, getToken } from '@/api/token';
 import type { GoogleExchangeResult } from '@/api/schemas/signIn';
 import type { UserRecord } from '@/api/schemas/user';
 import type { RegistrationInput } from '@/api/types';
 import { setupPushNotifications, teardownPushNotifications } from '@/auth/push';
+import {
+  BIOMETRIC_ASKED_KEY,
+  BIOMETRIC_ENABLED_KEY,
+  KNOWN_EMAIL_KEY,
+  KNOWN_NAME_KEY,
+  settledAtStart,
+} from '@/auth/settledAtStart';
 import { authBrowser } from '@/platform/authBrowser';
 import { biometrics } from '@/platform/biometrics';
 import { secureStore } from '@/platform/secureStore';
 import { sessionDraft } from '@/platform/sessionDraft';
-import { readAtStartup } from '@/platform/startup';
 
-export const KNOWN_EMAIL_KEY = 'molvera_known_email';
-export const KNOWN_NAME_KEY = 'molvera_known_name';
-export const BIOMETRIC_ENABLED_KEY = 'molvera_biometric_enabled';
-export const BIOMETRIC_ASKED_KEY = 'molvera_biometric_asked';
+export { BIOMETRIC_ASKED_KEY, BIOMETRIC_ENABLED_KEY, KNOWN_EMAIL_KEY, KNOWN_NAME_KEY };
 
 export const GOOGLE_BLOCKED_MESSAGE = 'Esta conta está bloqueada.';
 export const GOOGLE_FAILED_MESSAGE = 'Não foi possível entrar com o Google. Tenta novamente.';
@@ -80,38 +83,12 @@ function startPush(): void {
   void setupPushNotifications().catch(() => undefined);
 }
 
-interface SettledAtStart {
-  knownEmail: string | null;
-  knownName: string | null;
-  biometricEnabled: boolean;
-  needsBiometricUnlock: boolean;
-}
-
-/**
- * The restore's outcome, where the stores answer before the first render (web) and the stored
- * values settle it without the backend: no token (signed out), or a token locked behind the
- * biometric unlock. Undefined when the restore has to run: a token to check with the backend,
- * or stores that answer only asynchronously.
- */
-function settledAtStart(): SettledAtStart | undefined {
-  try {
-    const reads = readAtStartup();
-    if (!reads) return undefined;
-    const known = { knownEmail: reads.secure(KNOWN_EMAIL_KEY), knownName: reads.secure(KNOWN_NAME_KEY) };
-    const token = reads.secure(TOKEN_KEY);
-    if (token === null || token === '') return { ...known, biometricEnabled: false, needsBiometricUnlock: false };
-    if (reads.secure(BIOMETRIC_ENABLED_KEY) === '1') return { ...known, biometricEnabled: true, needsBiometricUnlock: true };
-    return undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [atStart] = useState(settledAtStart);
   const [user, setUser] = useState<UserRecord | null>(null);
-  // True in the first render whatever the stores say, so the start route shows its splash first.
-  const [isLoading, setIsLoading] = useState(true);
+  // Settled by the stored values, the start needs no splash: the entry has already sent a start at
+  // `/` to the login, and a signed-in address opened signed out leads there from the first render.
+  const [isLoading, setIsLoading] = useState(atStart === undefined);
   const [knownEmail, setKnownEmail] = useState<string | null>(atStart?.knownEmail ?? null);
   const [knownName, setKnownName] = useState<string | null>(atStart?.knownName ?? null);
   const [biometricEnabled, setBiometricEnabledState] = useState(atStart?.biometricEnabled ?? false);
@@ -156,19 +133,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [setBiometricEnabled]);
 
-  const startedRef = useRef(false);
+  // Settled before the first render, the restore would only read the same values again.
+  const startedRef = useRef(atStart !== undefined);
   useEffect(() => {
-    if (startedRef.current || atStart) return;
+    if (startedRef.current) return;
     startedRef.current = true;
     void refresh();
-  }, [refresh, atStart]);
-  useEffect(() => {
-    // Settled before the first render: the restore would only read the same values again, so it
-    // ends at once, with no store read or backend call to wait for.
-    if (startedRef.current || !atStart) return;
-    startedRef.current = true;
-    void Promise.resolve().then(() => setIsLoading(false));
-  }, [atStart]);
+  }, [refresh]);
 
   const completeSignIn = useCallback(async (record: UserRecord | null): Promise<UserRecord> => {
     if (!record) throw new Error(MISSING_USER_MESSAGE);

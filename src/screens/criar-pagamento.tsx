@@ -1,5 +1,4 @@
-import { CreatePaymentRequest } from '@/features/payments';
+import { lazyScreen } from '@/components/lazyScreen';
+import { screenCode } from '@/features/screenCode';
 
-export default function CriarPagamentoScreen() {
-  return <CreatePaymentRequest />;
-}
+export default lazyScreen(screenCode['criar-pagamento']);

@@ -1,5 +1,4 @@
-import { RecoverPinView } from '@/features/signIn/RecoverPin';
+import { lazyScreen } from '@/components/lazyScreen';
+import { screenCode } from '@/features/screenCode';
 
-export default function RecuperarPinScreen() {
-  return <RecoverPinView />;
-}
+export default lazyScreen(screenCode['recuperar-pin']);

@@ -1,5 +1,4 @@
-import { RegisterView } from '@/features/signIn/Register';
+import { lazyScreen } from '@/components/lazyScreen';
+import { screenCode } from '@/features/screenCode';
 
-export default function RegistarScreen() {
-  return <RegisterView />;
-}
+export default lazyScreen(screenCode.registar);
