@@ -6,6 +6,7 @@ import { AmountInput } from '@/components/AmountInput';
 import { Avatar } from '@/components/Avatar';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { SubmitButton } from '@/components/ui/Button';
+import { FitText } from '@/components/ui/FitText';
 import { RadioOption } from '@/components/ui/RadioOption';
 import { formatMoneyPt } from '@/lib/money';
 import { formatUsername } from '@/lib/text';
@@ -76,7 +77,7 @@ export function TransferForm({ styles, flow }: { styles: Styles; flow: TransferF
           })}
         </View>
 
-        <Text style={styles.balance}>{account ? `Saldo disponível: ${formatMoneyPt(flow.balance)} ${currency}` : 'Selecione uma moeda'}</Text>
+        <FitText style={styles.balance}>{account ? `Saldo disponível: ${formatMoneyPt(flow.balance)} ${currency}` : 'Selecione uma moeda'}</FitText>
 
         <SubmitButton label="Enviar" enabled={flow.canSend && !sending} busy={sending} onPress={() => void flow.submit()} style={styles.button} />
       </ScrollView>
