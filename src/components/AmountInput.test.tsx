@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ThemeProvider } from '@/theme/ThemeProvider';
 
@@ -32,4 +33,17 @@ test('without a suffix nothing stands beside the field', async () => {
   await renderInput({ suffix: '', value: '5', placeholder: 'Valor a enviar' });
   expect(screen.getByLabelText('Valor').props.placeholder).toBe('Valor a enviar');
   expect(screen.queryByText('€')).toBeNull();
+});
+
+test('the text shrinks to the measured width of the field as it grows, and back', async () => {
+  const { input } = await renderInput({ value: '99999999,99' });
+  expect(StyleSheet.flatten(input.props.style).fontSize).toBe(40);
+  fireEvent(input, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 142, height: 50 } } });
+  expect(StyleSheet.flatten(input.props.style).fontSize).toBe(18);
+  screen.rerender(
+    <ThemeProvider>
+      <AmountInput value="12,5" onChangeText={() => {}} />
+    </ThemeProvider>,
+  );
+  expect(StyleSheet.flatten(screen.getByLabelText('Valor').props.style).fontSize).toBe(40);
 });

@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
-import { type StyleProp, Text, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, type StyleProp, Text, TextInput, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { sanitizeAmount } from '@/lib/amount';
+import { fitFontSize } from '@/lib/fitFontSize';
 import { createAmountInputStyles } from '@/styles/amountInput';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -22,6 +23,8 @@ export interface AmountInputProps {
 }
 
 const MAX_RAW_LENGTH = 12;
+// Room kept beside the text for the caret.
+const CARET = 2;
 
 export function AmountInput({
   value,
@@ -38,6 +41,10 @@ export function AmountInput({
   const { colors } = useTheme();
   const styles = useMemo(() => createAmountInputStyles(colors), [colors]);
   const hasSuffix = !!suffix;
+  // No TextInput shrinks its text on its own: the size follows the text and the field's width.
+  const [width, setWidth] = useState(0);
+  const baseSize = StyleSheet.flatten([styles.input, textStyle]).fontSize ?? 40;
+  const fontSize = fitFontSize(value || placeholder, width - CARET, baseSize);
 
   return (
     <View style={[styles.row, containerStyle]}>
@@ -54,7 +61,8 @@ export function AmountInput({
         cursorColor={colors.gradientStart}
         autoFocus={autoFocus}
         editable={editable}
-        style={[styles.input, hasSuffix && styles.inputWithSuffix, textStyle]}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+        style={[styles.input, hasSuffix && styles.inputWithSuffix, textStyle, { fontSize }]}
       />
       {hasSuffix ? <Text style={[styles.suffix, suffixStyle]}>{suffix}</Text> : null}
     </View>

@@ -92,6 +92,9 @@ export function createPaymentQrStyles(colors: Colors) {
     infoRowLast: { borderBottomWidth: 0 },
     infoLabel: { fontSize: fontSize.body, color: colors.textSecondary },
     infoValue: { fontSize: fontSize.input, fontWeight: '700', color: colors.textPrimary },
+    // The amount takes what the label leaves, its text at the right end.
+    infoValueBox: { flex: 1, marginLeft: space.md },
+    infoValueFit: { textAlign: 'right' },
     hint: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
     timerBox: {
       flexDirection: 'row',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { CONNECTION_ERROR } from '@/api/client';
+import { sessionDraft } from '@/platform/sessionDraft';
 import TransferenciaScreen from '@/screens/transferencia';
 import { setupFakeBackend, type Reply } from '@/test/fakeBackend';
 import { pauseReal, waitReal } from '@/test/realTime';
@@ -259,5 +260,51 @@ describe('success', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Voltar ao painel' }));
     await screen.findByText('ecrã dashboard');
     expect(view.getPathname()).toBe('/dashboard');
+  });
+});
+
+describe('after a reload of the page', () => {
+  const reloadWith = async (draft: unknown, accounts: object[] = ACCOUNTS) => {
+    jest.spyOn(sessionDraft, 'takeRestorable').mockImplementation((key) => (key === 'transfer' ? JSON.stringify(draft) : null));
+    await open({ json: { success: true, accounts, recent_friends: [BRUNO] } });
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the form comes back with the recipient, the amount and the account as freshly loaded; success drops the draft', async () => {
+    const write = jest.spyOn(sessionDraft, 'write');
+    const remove = jest.spyOn(sessionDraft, 'remove');
+    await reloadWith({ recipient: BRUNO, accountId: 1, amountText: '25' }, [{ ...ACCOUNTS[0], balance: '30.00' }, ...ACCOUNTS.slice(1)]);
+    await screen.findByText('Bruno Costa');
+    expect(amountField().props.value).toBe('25');
+    await waitFor(() => expect(normalise(screen.getByText(/Saldo disponível/).props.children)).toBe('Saldo disponível: 30,00 EUR'));
+    expect(write).toHaveBeenLastCalledWith('transfer', JSON.stringify({ recipient: BRUNO, accountId: 1, amountText: '25' }));
+
+    backend.on('POST', '/transferencia.php', { json: { success: true, amount: '25', currency: 'EUR', recipient_name: 'Bruno Costa' } });
+    fireEvent.press(sendButton());
+    await screen.findByText('Transferência realizada!');
+    expect(remove).toHaveBeenLastCalledWith('transfer');
+  });
+
+  test.each([
+    ['an account now empty', { recipient: BRUNO, accountId: 3, amountText: '5' }, 'form'],
+    ['an account gone', { recipient: BRUNO, accountId: 99, amountText: '5' }, 'form'],
+    ['a recipient without an id', { recipient: { name: 'Bruno' }, accountId: 1, amountText: '5' }, 'search'],
+    ['an amount that is not text', { recipient: BRUNO, accountId: 1, amountText: 5 }, 'search'],
+    ['not an object', 'x', 'search'],
+  ])('%s: the %s opens with nothing chosen', async (_name, draft, shown) => {
+    await reloadWith(draft);
+    if (shown === 'form') {
+      await screen.findByText('Selecione uma moeda');
+      expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityState.checked)).toEqual([false, false, false]);
+    } else expect(await screen.findByLabelText('Pesquisar')).toBeTruthy();
+  });
+
+  test('back to the search drops the draft', async () => {
+    const remove = jest.spyOn(sessionDraft, 'remove');
+    await reloadWith({ recipient: BRUNO, accountId: 1, amountText: '25' });
+    await screen.findByText('Bruno Costa');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await screen.findByLabelText('Pesquisar');
+    expect(remove).toHaveBeenLastCalledWith('transfer');
   });
 });

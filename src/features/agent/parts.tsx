@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { RadioOption } from '@/components/ui/RadioOption';
 import { formatDate } from '@/lib/dates';
 import { formatMoneyPt } from '@/lib/money';
 import type { createAgentStyles } from '@/styles/agenteValidar';
@@ -23,15 +24,13 @@ export function Row({ s, label, value, mono = false, last = false }: { s: Styles
 
 export function Chip({ s, label, on, onPress }: { s: Styles; label: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    <RadioOption
       style={({ pressed }) => [s.chip, on && s.chipOn, pressed && s.pressed]}
-      onPress={onPress}
-      accessibilityRole="radio"
+      onChoose={onPress}
+      checked={on}
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
     >
       <Text style={[s.chipText, on && s.chipTextOn]}>{label}</Text>
-    </Pressable>
+    </RadioOption>
   );
 }

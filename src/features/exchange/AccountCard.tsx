@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, Text, View } from 'react-native';
 
+import { FitText } from '@/components/ui/FitText';
 import type { AccountRecord } from '@/api/schemas/common';
 import { formatComma2, type Fraction } from '@/lib/exchange';
 import type { createMoverStyles } from '@/styles/mover';
@@ -58,7 +59,7 @@ export function AccountCard({
           <Text style={styles.currency}>{currency}</Text>
           <Feather name="chevron-down" size={18} color={colors.textSecondary} />
         </View>
-        <Text style={styles.cardBalance}>{balance}</Text>
+        <FitText style={styles.cardBalance}>{balance}</FitText>
       </View>
       <Text style={[styles.cardAmount, amountStyle]} numberOfLines={1} adjustsFontSizeToFit>
         {amountLine}

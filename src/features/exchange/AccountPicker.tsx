@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { FitText } from '@/components/ui/FitText';
 import { Sheet } from '@/components/Sheet';
 import { useTheme } from '@/theme/ThemeProvider';
 
@@ -37,7 +38,7 @@ export function AccountPicker({ styles, flow }: { styles: Styles; flow: Exchange
               {account.meta.flag ? <Text style={styles.pickerFlag}>{account.meta.flag}</Text> : null}
               <View style={styles.pickerTexts}>
                 <Text style={styles.pickerCurrency}>{account.currency}</Text>
-                <Text style={styles.pickerBalance}>{balanceLine(account)}</Text>
+                <FitText style={styles.pickerBalance}>{balanceLine(account)}</FitText>
               </View>
               {isChosen ? <Feather name="check" size={20} color={colors.buttonBlue} /> : null}
             </Pressable>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, type NativeScrollEvent, type NativeSyntheticEvent, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { FitText } from '@/components/ui/FitText';
 import type { AccountRecord } from '@/api/schemas/common';
 import { formatMoneyPoint } from '@/lib/money';
 import { usePagerDrag } from '@/platform/pagerDrag';
@@ -95,9 +96,7 @@ export function AccountCarousel({ styles, accounts }: { styles: Styles; accounts
           <View key={keyOf(account, index, 'a')} style={[styles.cardSlot, { width }]}>
             <View style={styles.card}>
               <Text style={styles.cardLabel}>Pessoal · {account.currency}</Text>
-              <Text style={styles.cardBalance} numberOfLines={1} adjustsFontSizeToFit>
-                {`${account.meta.symbol} ${formatMoneyPoint(account.balance)}`}
-              </Text>
+              <FitText style={styles.cardBalance}>{`${account.meta.symbol} ${formatMoneyPoint(account.balance)}`}</FitText>
             </View>
           </View>
         ))}

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { FitText } from '@/components/ui/FitText';
 import type { PaymentRecord } from '@/api/schemas/payments';
 import { Avatar } from '@/components/Avatar';
 import { Header } from '@/components/Header';
@@ -37,12 +38,12 @@ export function ConfirmView({ styles, flow, payment }: { styles: Styles; flow: P
       </View>
       <View style={styles.payBlock}>
         <Text style={styles.payLabel}>Valor a pagar</Text>
-        <Text style={styles.payAmount}>{paymentAmountText(payment.amount, currency)}</Text>
+        <FitText style={styles.payAmount}>{paymentAmountText(payment.amount, currency)}</FitText>
       </View>
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>{`Seu saldo em ${currency}`}</Text>
         {/* Without the payer's account the balance is unknown: the backend decides on confirmation. */}
-        <Text style={styles.balanceValue}>{balance !== null ? paymentAmountText(balance, currency) : 'Saldo indisponível'}</Text>
+        <FitText style={styles.balanceValue}>{balance !== null ? paymentAmountText(balance, currency) : 'Saldo indisponível'}</FitText>
         {insufficient ? <Text style={styles.shortfall}>{`⚠️ Saldo insuficiente! Faltam ${paymentAmountText(amount - balance, currency)}`}</Text> : null}
       </View>
       <View style={styles.spacer} />

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image, ScrollView, Text, View } from 'react-native';
 
+import { FitText } from '@/components/ui/FitText';
 import { settings } from '@/api/settings';
 import type { CreatedPayment } from '@/api/schemas/payments';
 import { Header } from '@/components/Header';
@@ -46,7 +47,9 @@ export function PaymentQrView({ styles, padding, payment, received, countdown, s
         <View style={styles.infoCard}>
           <View style={styles.infoRow}>
             <Text style={styles.infoLabel}>Valor</Text>
-            <Text style={styles.infoValue}>{paymentAmountText(payment.amount, payment.currency)}</Text>
+            <FitText style={[styles.infoValue, styles.infoValueFit]} boxStyle={styles.infoValueBox}>
+              {paymentAmountText(payment.amount, payment.currency)}
+            </FitText>
           </View>
           <View style={[styles.infoRow, styles.infoRowLast]}>
             <Text style={styles.infoLabel}>Moeda</Text>

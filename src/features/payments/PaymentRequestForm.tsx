@@ -8,6 +8,7 @@ import type { Id } from '@/api/types';
 import { createPaymentRequest } from '@/api/wallet';
 import { AmountInput } from '@/components/AmountInput';
 import { Header } from '@/components/Header';
+import { RadioOption } from '@/components/ui/RadioOption';
 import { useMoneyAction } from '@/hooks/useMoneyAction';
 import { parseAmount } from '@/lib/amount';
 import { formatMoneyPoint } from '@/lib/money';
@@ -74,20 +75,19 @@ export function PaymentRequestForm({ styles, padding, accounts, loadError, onCre
             const isSelected = sameId(account.id, selectedId);
             const balance = formatMoneyPoint(account.balance);
             return (
-              <Pressable
+              <RadioOption
                 key={account.id != null ? String(account.id) : `a${index}`}
                 style={({ pressed }) => [styles.option, isSelected && styles.optionSelected, pressed && styles.pressed]}
-                onPress={() => setSelectedId(account.id)}
-                accessibilityRole="radio"
+                onChoose={() => setSelectedId(account.id)}
+                checked={isSelected}
                 accessibilityLabel={`${account.currency} ${balance}`}
-                accessibilityState={{ checked: isSelected, selected: isSelected }}
-                aria-checked={isSelected}
+                accessibilityState={{ selected: isSelected }}
               >
                 <View style={[styles.radio, isSelected && styles.radioSelected]}>{isSelected ? <View style={styles.radioDot} /> : null}</View>
                 {account.meta.flag ? <Text style={styles.optionFlag}>{account.meta.flag}</Text> : null}
                 <Text style={styles.optionCurrency}>{account.currency}</Text>
                 <Text style={styles.optionBalance}>{balance}</Text>
-              </Pressable>
+              </RadioOption>
             );
           })}
         </View>

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 
+import { RadioOption } from '@/components/ui/RadioOption';
 import { sanitizeAmount } from '@/lib/amount';
 import { formatMoneyPt } from '@/lib/money';
 import type { createReferenciaCriarStyles } from '@/styles/referenciaCriar';
@@ -52,18 +53,16 @@ export function ReferenceForm({ s, state }: { s: Styles; state: ReferenceFormSta
           const chosen = account.id !== undefined && account.id === form.selectedId;
           const label = `${account.meta.flag} ${account.currency}`.trim();
           return (
-            <Pressable
+            <RadioOption
               key={account.id !== undefined ? String(account.id) : `account-${index}`}
               style={[s.chip, chosen && s.chipChosen, empty && s.chipDisabled]}
-              onPress={() => account.id !== undefined && form.setSelectedId(account.id)}
+              onChoose={() => account.id !== undefined && form.setSelectedId(account.id)}
+              checked={chosen}
               disabled={empty}
-              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen, disabled: empty }}
-              aria-checked={chosen}
             >
               <Text style={[s.chipText, chosen && s.chipTextChosen]}>{label}</Text>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>

@@ -6,6 +6,8 @@ import { AmountInput } from '@/components/AmountInput';
 import { Avatar } from '@/components/Avatar';
 import { ErrorBanner } from '@/components/ErrorBanner';
 import { SubmitButton } from '@/components/ui/Button';
+import { FitText } from '@/components/ui/FitText';
+import { RadioOption } from '@/components/ui/RadioOption';
 import { formatMoneyPt } from '@/lib/money';
 import { formatUsername } from '@/lib/text';
 import type { createTransferenciaStyles } from '@/styles/transferencia';
@@ -61,23 +63,21 @@ export function TransferForm({ styles, flow }: { styles: Styles; flow: TransferF
             const chosen = account === item;
             const label = `${item.meta.flag} ${item.currency}`.trim();
             return (
-              <Pressable
+              <RadioOption
                 key={item.id != null ? String(item.id) : `a${index}`}
                 style={[styles.currency, chosen && styles.currencyChosen, empty && styles.currencyDisabled]}
-                onPress={() => flow.setAccount(item)}
+                onChoose={() => flow.setAccount(item)}
+                checked={chosen}
                 disabled={empty}
-                accessibilityRole="radio"
                 accessibilityLabel={label}
-                accessibilityState={{ checked: chosen, disabled: empty }}
-                aria-checked={chosen}
               >
                 <Text style={[styles.currencyText, chosen && styles.currencyTextChosen]}>{label}</Text>
-              </Pressable>
+              </RadioOption>
             );
           })}
         </View>
 
-        <Text style={styles.balance}>{account ? `Saldo disponível: ${formatMoneyPt(flow.balance)} ${currency}` : 'Selecione uma moeda'}</Text>
+        <FitText style={styles.balance}>{account ? `Saldo disponível: ${formatMoneyPt(flow.balance)} ${currency}` : 'Selecione uma moeda'}</FitText>
 
         <SubmitButton label="Enviar" enabled={flow.canSend && !sending} busy={sending} onPress={() => void flow.submit()} style={styles.button} />
       </ScrollView>

@@ -1,5 +1,6 @@
 import { Text, TextInput, View } from 'react-native';
 
+import { FitText } from '@/components/ui/FitText';
 import { StepIndicator } from '@/components/StepIndicator';
 import { sanitizeAmount } from '@/lib/amount';
 import { formatMoneyPt } from '@/lib/money';
@@ -21,7 +22,7 @@ export function DetailsStep({ s, flow }: { s: Styles; flow: WithdrawalFlow }) {
         {account ? (
           <>
             <Text style={s.balanceLabel}>🇪🇺 Euro</Text>
-            <Text style={s.balanceValue}>{`${formatMoneyPt(balance)} EUR`}</Text>
+            <FitText style={s.balanceValue}>{`${formatMoneyPt(balance)} EUR`}</FitText>
             <Text style={s.hint}>Disponível para levantamento</Text>
           </>
         ) : (

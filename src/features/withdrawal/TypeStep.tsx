@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { StepIndicator } from '@/components/StepIndicator';
+import { RadioOption } from '@/components/ui/RadioOption';
 import type { TransferType } from '@/lib/withdrawal';
 
 import { FlowButton, type Styles, Titles } from './parts';
@@ -20,13 +21,11 @@ export function TypeStep({ s, type, onChoose, onContinue }: { s: Styles; type: T
         {TYPES.map((option) => {
           const chosen = type === option.type;
           return (
-            <Pressable
+            <RadioOption
               key={option.type}
               style={[s.optionCard, chosen && s.optionChosen]}
-              onPress={() => onChoose(option.type)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
+              onChoose={() => onChoose(option.type)}
+              checked={chosen}
               accessibilityLabel={`${option.name}, ${option.line}, Taxa: ${option.fee}, ${option.description}`}
             >
               <Text style={s.optionIcon}>{option.icon}</Text>
@@ -39,7 +38,7 @@ export function TypeStep({ s, type, onChoose, onContinue }: { s: Styles; type: T
                 <Text style={s.optionDescription}>{option.description}</Text>
               </View>
               <View style={[s.radio, chosen && s.radioChosen]}>{chosen ? <View style={s.radioDot} /> : null}</View>
-            </Pressable>
+            </RadioOption>
           );
         })}
       </View>
