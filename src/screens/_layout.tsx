@@ -6,11 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/auth/AuthProvider';
 import { addNotificationResponseListener, configurePushPresentation } from '@/auth/push';
-import { prefetchScreens } from '@/components/lazyScreen';
 import { ScreenFrame } from '@/components/SignedInFrame';
 import { SkipLink } from '@/components/SkipLink';
 import { ToastProvider } from '@/components/Toast';
-import { screenCode } from '@/features/screenCode';
 import { AlertHost } from '@/platform/alert';
 import { registerOfflineApp } from '@/platform/offlineApp';
 // Loaded first: on the web its back listener has to be in place before the router's.
@@ -42,8 +40,6 @@ function ThemedStack() {
   const { theme, colors } = useTheme();
 
   useEffect(() => addNotificationResponseListener(handleNotificationTap), []);
-  // After the first screen: the others' code comes in while the user reads it.
-  useEffect(() => prefetchScreens(Object.values(screenCode)), []);
 
   return (
     <>

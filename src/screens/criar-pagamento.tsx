@@ -1,4 +1,5 @@
-import { lazyScreen } from '@/components/lazyScreen';
-import { screenCode } from '@/features/screenCode';
+import { CreatePaymentRequest } from '@/features/payments';
 
-export default lazyScreen(screenCode['criar-pagamento']);
+export default function CriarPagamentoScreen() {
+  return <CreatePaymentRequest />;
+}

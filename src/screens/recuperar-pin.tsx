@@ -1,4 +1,5 @@
-import { lazyScreen } from '@/components/lazyScreen';
-import { screenCode } from '@/features/screenCode';
+import { RecoverPinView } from '@/features/signIn/RecoverPin';
 
-export default lazyScreen(screenCode['recuperar-pin']);
+export default function RecuperarPinScreen() {
+  return <RecoverPinView />;
+}

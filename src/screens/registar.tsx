@@ -1,4 +1,5 @@
-import { lazyScreen } from '@/components/lazyScreen';
-import { screenCode } from '@/features/screenCode';
+import { RegisterView } from '@/features/signIn/Register';
 
-export default lazyScreen(screenCode.registar);
+export default function RegistarScreen() {
+  return <RegisterView />;
+}
