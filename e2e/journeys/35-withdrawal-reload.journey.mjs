@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { signedInPage, visibleButton, visibleText } from '../lib/cash-out.mjs';
 import { DEMO } from '../lib/demo.mjs';
+import { assertReloadKeptOneDraft, savedDrafts } from '../lib/drafts.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
@@ -9,8 +10,6 @@ const IBAN = 'PT50 0002 0123 1234 5678 9015 4';
 const field = (page, label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const option = (page, name) => page.getByRole('button', { name: new RegExp(`^${name},`) }).filter({ visible: true }).first();
 const radio = (page, name) => page.getByRole('radio', { name: new RegExp(`^${name},`) }).filter({ visible: true }).first();
-const drafts = (page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(sessionStorage).filter((k) => k.startsWith('molvera.draft.')).map((k) => [k, sessionStorage.getItem(k)])));
 
 journey('a reload on the withdrawal summary brings back the step and the fields; leaving and coming back starts empty', async (s) => {
   const page = await signedInPage(s, DEMO.main);
@@ -37,14 +36,7 @@ journey('a reload on the withdrawal summary brings back the step and the fields;
   for (const text of ['Rui Costa', IBAN, 'Banco do Teste', '⚡ Transferência Imediata', '€100,00', '- €4,00', '€96,00']) {
     await visibleText(page, text).waitFor();
   }
-  // Only the screen's own load: nothing was sent on the way back.
-  assert.deepEqual(
-    s.log.apiCallsSince(mark).filter((call) => !call.startsWith('GET ')),
-    [],
-  );
-  const saved = Object.values(await drafts(page));
-  assert.equal(saved.length, 1);
-  assert.doesNotMatch(saved[0], /pin/i);
+  await assertReloadKeptOneDraft(s, page, mark);
   await s.shot('summary after a reload');
 
   // Back through the steps, everything as typed, and out of the screen.
@@ -57,7 +49,7 @@ journey('a reload on the withdrawal summary brings back the step and the fields;
   await visibleText(page, 'Onde está localizado?').waitFor();
   await visibleButton(page, 'Voltar').click();
   await page.waitForURL(/\/dashboard$/);
-  assert.deepEqual(await drafts(page), {});
+  assert.deepEqual(await savedDrafts(page), {});
 
   // Coming back in the same (reloaded) page: a new withdrawal, the loaded defaults only.
   await visibleButton(page, 'Sacar dinheiro').click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { signedInPage, visibleText } from '../lib/cash-out.mjs';
 import { DEMO } from '../lib/demo.mjs';
+import { assertReloadKeptOneDraft, savedDrafts } from '../lib/drafts.mjs';
 import { BASE, fileJourneys } from '../lib/journey.mjs';
 
 const { journey } = fileJourneys(import.meta.filename);
@@ -8,8 +9,6 @@ const { journey } = fileJourneys(import.meta.filename);
 const visible = (locator) => locator.filter({ visible: true }).first();
 const amount = (page) => visible(page.getByLabel('Valor', { exact: true }));
 const radio = (page, name) => visible(page.getByRole('radio', { name, exact: true }));
-const drafts = (page) =>
-  page.evaluate(() => Object.fromEntries(Object.keys(sessionStorage).filter((k) => k.startsWith('molvera.draft.')).map((k) => [k, sessionStorage.getItem(k)])));
 
 async function openBruno(page) {
   await visible(page.getByPlaceholder('Pesquisar', { exact: true })).fill('Bruno');
@@ -32,20 +31,13 @@ journey('a reload of the transfer form keeps the recipient, the account and the 
   await visible(page.getByText(/^Saldo disponível: .* EUR$/)).waitFor();
   assert.equal(await amount(page).inputValue(), '12,50');
   assert.equal(await radio(page, '🇪🇺 EUR').getAttribute('aria-checked'), 'true');
-  // Only the screen's own load: nothing was sent on the way back.
-  assert.deepEqual(
-    s.log.apiCallsSince(mark).filter((call) => !call.startsWith('GET ')),
-    [],
-  );
-  const saved = Object.values(await drafts(page));
-  assert.equal(saved.length, 1);
-  assert.doesNotMatch(saved[0], /pin/i);
+  await assertReloadKeptOneDraft(s, page, mark);
   await s.shot('form after a reload');
 
   // Back to the search drops the draft; the same recipient again is a new, empty form.
   await visible(page.getByRole('button', { name: 'Voltar', exact: true })).click();
   await visible(page.getByPlaceholder('Pesquisar', { exact: true })).waitFor();
-  assert.deepEqual(await drafts(page), {});
+  assert.deepEqual(await savedDrafts(page), {});
   await openBruno(page);
   assert.equal(await amount(page).inputValue(), '');
   assert.equal(await radio(page, '🇪🇺 EUR').getAttribute('aria-checked'), 'false');
