@@ -1,11 +1,10 @@
 // Backend calls for sign-in, registration, PIN reset, Google sign-in, sign-out, the dashboard,
 // the profile, push tokens, identity verification and account deletion. The only place where
 // their paths and bodies are written; body members are listed in the order they are sent.
-import { textList } from '@/lib/records';
 import { deviceId } from '@/platform/deviceId';
 
 import { apiRequest, INVALID_RESPONSE, uploadFile, type ApiObject } from './client';
-import { textMember } from './members';
+import { optionalText, textList } from './schema';
 import { verification, type VerificationRecord } from './schemas/common';
 import { profile, type Profile } from './schemas/profile';
 import {
@@ -246,7 +245,7 @@ async function uploadVerificationFile(field: 'document_photo' | 'face_photo', fi
     invalidResponse: INVALID_RESPONSE,
     failure: 'Erro ao enviar o arquivo.',
   });
-  const filename = textMember(r.filename);
+  const filename = optionalText(r.filename);
   // Without a file name the finalize step could only be refused: stop here instead.
   if (!filename) throw new Error(INVALID_RESPONSE);
   return filename;

@@ -3,6 +3,8 @@
 // becomes the fallback the screens have always shown for it, and each rule is applied once, here.
 // Hand-written rather than zod/mini: the smallest zod/mini schema adds about 9 KB gzip to the web
 // bundle, and these few rules need none of its machinery.
+import { textList as listOfTexts, textOf } from '@/lib/records';
+
 import type { Id } from './types';
 
 export type Reader<T> = (value: unknown) => T;
@@ -15,10 +17,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A text as it is, a finite number written out, anything else ''. */
-export const text: Reader<string> = (value) => {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-};
+export const text: Reader<string> = textOf;
 
 /** As `text`, but undefined where there is no text or number: the member is absent. */
 export const optionalText: Reader<string | undefined> = (value) => {
@@ -88,5 +87,4 @@ export function optionalList<T>(item: Reader<T>): Reader<T[] | undefined> {
 }
 
 /** The texts of a list, each read by `text`, blank ones dropped; anything not a list gives []. */
-export const textList: Reader<string[]> = (value) =>
-  Array.isArray(value) ? value.map(text).filter((t) => t.trim() !== '') : [];
+export const textList: Reader<string[]> = listOfTexts;
